@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ClipboardEvent, KeyboardEvent, MouseEvent, ReactElement, ReactNode } from 'react';
+import type { ClipboardEvent, KeyboardEvent, MouseEvent, ReactElement, ReactNode, RefObject } from 'react';
 import { useRef, useState } from 'react';
 import { useLocalFileUrl } from '@app/widgets/local_file_url';
 import type { ChatPendingImage } from '@app/models/chat_image_models';
@@ -239,13 +239,8 @@ export const ChatImageInputArea = observer(function ChatImageInputArea({
   );
 });
 
-/** The input bar: text box, picture and speech buttons, counter, and send or line-break button. */
-export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView }): ReactElement {
-  const t = kitTheme();
-  const hasText = c.inputText.length > 0;
-  const newline = keyboardNewline(c);
-  const canSend = c.inputLength >= 1;
-  const showSend = !c.isKeyboardVisible || newline;
+/** The send tap: quick on a press, once per tap; it sends what fits of the input. */
+function useSendTap(c: InputView, canSend: boolean): QuickTap {
   const send = () => {
     if (!canSend) return;
     const cut = getRealInput(c.inputText, chatInputLimit);
@@ -255,6 +250,11 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
   const latestSend = useRef(send);
   latestSend.current = send;
   const [sendTap] = useState(() => new QuickTap(() => latestSend.current()));
+  return sendTap;
+}
+
+/** The field's own handlers: the enter key, a typed change and a paste. */
+function fieldHandlers(c: InputView, newline: boolean) {
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     // The send key of the text keyboard; with "keyboard_newline" the enter key breaks the line.
     if (e.key === 'Enter' && !newline && !e.shiftKey && !e.nativeEvent.isComposing) {
@@ -277,37 +277,155 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
     c.setInput(fit.text);
     c.inputFocusNode.setCaret(fit.caret);
   };
+  return { onKeyDown, onChange, onPaste };
+}
+
+// The render helpers below run inside the bar's own render, so what they read is tracked by it.
+
+/** Under a typed text: the picture button, the counter (red past the limit) and the speech button. */
+function inputTip(c: InputView): ReactNode {
   const over = c.inputLength > chatInputLimit;
-  const lineHeight = Math.round(c.fontSize * 1.35);
-  const alignEnd = hasText || c.pictures.pendingImage !== null;
+  return (
+    <div
+      data-chat="input-tip"
+      style={{ display: 'flex', alignItems: 'center', padding: '0 0 8px 8px', position: 'relative' }}
+    >
+      <PictureButton c={c} />
+      <span
+        data-chat="counter"
+        data-over={over ? 'true' : 'false'}
+        style={{
+          marginLeft: 8,
+          fontSize: 11,
+          color: over ? css(kitTheme().theme.colorScheme.error) : 'rgba(255,255,255,0.45)',
+        }}
+      >
+        {c.inputLength}/{chatInputLimit}
+      </span>
+      <span style={{ marginLeft: 'auto', marginTop: 4 }}>
+        <SpeechButton c={c} />
+      </span>
+    </div>
+  );
+}
+
+/** The text field, growing with its lines, and the dots over it while an idea is on its way. */
+function inputField(
+  c: InputView,
+  newline: boolean,
+  grow: RefObject<HTMLTextAreaElement | null>,
+): ReactElement {
+  const { onKeyDown, onChange, onPaste } = fieldHandlers(c, newline);
   const hint = lookupText('chat_input_placeholder');
+  return (
+    <div style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}>
+      <textarea
+        ref={(el) => {
+          grow.current = el;
+          c.inputFocusNode.attach(el);
+        }}
+        aria-label={hint}
+        placeholder={c.isMuseAnswering ? '' : hint}
+        value={c.inputText}
+        disabled={!c.isReady}
+        rows={1}
+        enterKeyHint={newline ? 'enter' : 'send'}
+        onChange={(e) => onChange(e.target.value)}
+        onPaste={onPaste}
+        onKeyDown={onKeyDown}
+        style={{
+          flex: 1,
+          resize: 'none',
+          border: 0,
+          outline: 'none',
+          background: 'transparent',
+          color: '#fff',
+          fontSize: c.fontSize,
+          lineHeight: `${Math.round(c.fontSize * 1.35)}px`,
+          padding: '6px 0 6px 8px',
+          minHeight: 32,
+          boxSizing: 'border-box',
+          // Height and scrolling follow the wrapped lines (useAutoGrow).
+          fontFamily: 'inherit',
+        }}
+      />
+      {c.isMuseAnswering ? (
+        <span
+          data-chat="muse-typing"
+          className="nuvo-chat-dots"
+          aria-label="idea on its way"
+          style={{ position: 'absolute', left: 8, top: 0, height: 30, pointerEvents: 'none' }}
+        >
+          <i />
+          <i />
+          <i />
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/** The send mark (dimmed while there is nothing to send), quick on a press. */
+function sendButton(canSend: boolean, sendTap: QuickTap): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label="Send"
+      aria-disabled={!canSend}
+      data-chat="send"
+      onPointerDown={(e) => {
+        e.preventDefault();
+        sendTap.pointerDown(e);
+      }}
+      onPointerUp={(e) => sendTap.pointerUp(e)}
+      onPointerCancel={() => sendTap.pointerCancel()}
+      onTouchEnd={(e) => {
+        if (sendTap.touchEnd() && e.cancelable) e.preventDefault();
+      }}
+      onClick={(e) => sendTap.click(e)}
+      style={{
+        border: 0,
+        background: 'transparent',
+        opacity: canSend ? 1 : 0.35,
+        cursor: canSend ? 'pointer' : 'default',
+        ...sendTarget,
+      }}
+    >
+      <img alt="" src={assetUrl(kitTheme().path('chatToolbarSendPath'))} style={{ height: 32 }} />
+    </button>
+  );
+}
+
+/** The line-break mark that stands for the send mark while the keyboard is up. */
+function newLineButton(c: InputView): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label="New line"
+      data-chat="new-line"
+      onPointerDown={(e) => e.preventDefault()}
+      onClick={() => c.commands.newLine()}
+      style={{
+        border: 0,
+        background: 'transparent',
+        ...sendTarget,
+      }}
+    >
+      <img alt="" src={assetUrl(kitTheme().path('chatToolbarWrapPath'))} style={{ height: 32 }} />
+    </button>
+  );
+}
+
+/** The input bar: text box, picture and speech buttons, counter, and send or line-break button. */
+export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView }): ReactElement {
+  const hasText = c.inputText.length > 0;
+  const newline = keyboardNewline(c);
+  const canSend = c.inputLength >= 1;
+  const showSend = !c.isKeyboardVisible || newline;
+  const sendTap = useSendTap(c, canSend);
+  const alignEnd = hasText || c.pictures.pendingImage !== null;
   // The field grows with its lines; a long input stops it at 160 px, and beyond it scrolls.
   const grow = useAutoGrow(c.inputText, 32, c.isLongInput ? longInputMaxHeight : Infinity, c.fontSize);
-  let tip: ReactNode = null;
-  if (hasText) {
-    tip = (
-      <div
-        data-chat="input-tip"
-        style={{ display: 'flex', alignItems: 'center', padding: '0 0 8px 8px', position: 'relative' }}
-      >
-        <PictureButton c={c} />
-        <span
-          data-chat="counter"
-          data-over={over ? 'true' : 'false'}
-          style={{
-            marginLeft: 8,
-            fontSize: 11,
-            color: over ? css(t.theme.colorScheme.error) : 'rgba(255,255,255,0.45)',
-          }}
-        >
-          {c.inputLength}/{chatInputLimit}
-        </span>
-        <span style={{ marginLeft: 'auto', marginTop: 4 }}>
-          <SpeechButton c={c} />
-        </span>
-      </div>
-    );
-  }
   return (
     <div
       data-chat="input-bar"
@@ -341,100 +459,16 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
           />
           <div style={{ display: 'flex', alignItems: 'center', paddingLeft: hasText ? 8 : 8 }}>
             {hasText ? null : <PictureButton c={c} />}
-            <div style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}>
-              <textarea
-                ref={(el) => {
-                  grow.current = el;
-                  c.inputFocusNode.attach(el);
-                }}
-                aria-label={hint}
-                placeholder={c.isMuseAnswering ? '' : hint}
-                value={c.inputText}
-                disabled={!c.isReady}
-                rows={1}
-                enterKeyHint={newline ? 'enter' : 'send'}
-                onChange={(e) => onChange(e.target.value)}
-                onPaste={onPaste}
-                onKeyDown={onKeyDown}
-                style={{
-                  flex: 1,
-                  resize: 'none',
-                  border: 0,
-                  outline: 'none',
-                  background: 'transparent',
-                  color: '#fff',
-                  fontSize: c.fontSize,
-                  lineHeight: `${lineHeight}px`,
-                  padding: '6px 0 6px 8px',
-                  minHeight: 32,
-                  boxSizing: 'border-box',
-                  // Height and scrolling follow the wrapped lines (useAutoGrow).
-                  fontFamily: 'inherit',
-                }}
-              />
-              {c.isMuseAnswering ? (
-                <span
-                  data-chat="muse-typing"
-                  className="nuvo-chat-dots"
-                  aria-label="idea on its way"
-                  style={{ position: 'absolute', left: 8, top: 0, height: 30, pointerEvents: 'none' }}
-                >
-                  <i />
-                  <i />
-                  <i />
-                </span>
-              ) : null}
-            </div>
+            {inputField(c, newline, grow)}
             {hasText ? null : <SpeechButton c={c} />}
           </div>
-          {tip}
+          {hasText ? inputTip(c) : null}
         </div>
         <QuickSymbolIcon
           onTap={() => c.commands.quickInsert()}
           onLongPress={() => c.commands.showQuickSet()}
         />
-        {showSend ? (
-          <button
-            type="button"
-            aria-label="Send"
-            aria-disabled={!canSend}
-            data-chat="send"
-            onPointerDown={(e) => {
-              e.preventDefault();
-              sendTap.pointerDown(e);
-            }}
-            onPointerUp={(e) => sendTap.pointerUp(e)}
-            onPointerCancel={() => sendTap.pointerCancel()}
-            onTouchEnd={(e) => {
-              if (sendTap.touchEnd() && e.cancelable) e.preventDefault();
-            }}
-            onClick={(e) => sendTap.click(e)}
-            style={{
-              border: 0,
-              background: 'transparent',
-              opacity: canSend ? 1 : 0.35,
-              cursor: canSend ? 'pointer' : 'default',
-              ...sendTarget,
-            }}
-          >
-            <img alt="" src={assetUrl(t.path('chatToolbarSendPath'))} style={{ height: 32 }} />
-          </button>
-        ) : (
-          <button
-            type="button"
-            aria-label="New line"
-            data-chat="new-line"
-            onPointerDown={(e) => e.preventDefault()}
-            onClick={() => c.commands.newLine()}
-            style={{
-              border: 0,
-              background: 'transparent',
-              ...sendTarget,
-            }}
-          >
-            <img alt="" src={assetUrl(t.path('chatToolbarWrapPath'))} style={{ height: 32 }} />
-          </button>
-        )}
+        {showSend ? sendButton(canSend, sendTap) : newLineButton(c)}
       </div>
       {c.pictures.isImageAreaOpen ? <ChatImageInputArea c={c} /> : null}
     </div>
