@@ -138,12 +138,12 @@ describe('opening a chat', () => {
           },
         });
         let drawn = false;
-        void c.firstScreenDrawn.then(() => (drawn = true));
+        void c.firstScreen.drawn.then(() => (drawn = true));
         // The messages are in; frames go by while the list has not drawn them yet.
         for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(16);
         expect(c.messages).toHaveLength(2);
         expect([drawn, sideCalls(), animations]).toEqual([false, 0, []]);
-        if (draws) c.noteRowsDrawn();
+        if (draws) c.firstScreen.noteRowsDrawn();
         await vi.advanceTimersByTimeAsync(draws ? 32 : 1000);
         expect([drawn, sideCalls()]).toEqual([true, 2]);
         expect(animations).toContainEqual('riv/msgLoadingProPath.riv');

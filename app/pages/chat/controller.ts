@@ -1,26 +1,19 @@
-import { action, createAtom, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { Config, HeaderName } from '../../config/config';
+import { action, createAtom, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { AIInfoModel } from '../../models/ai_models';
 import type { UserSettingModel } from '../../models/chat_setting_models';
 import { ContactInfoModel } from '../../models/contact_models';
-import { waitFirst, type DisposerList } from '../../platform/disposer';
+import type { DisposerList } from '../../platform/disposer';
 import type { KvStore } from '../../platform/kv';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import {
-  RiveService,
-  disposeRiveArtboard,
-  initRiv,
-  registerRiveAnimation,
-} from '../../services/animation/animation_service';
+import { RiveService } from '../../services/animation/animation_service';
 import type { Artboard } from '../../services/animation/runtime';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { messageLists, type MessageLists } from '../../services/chat_service/lists/message_lists';
 import { Channel } from '../../services/chat_service/models/channel';
 import type { BaseMessage } from '../../services/chat_service/models/message';
 import type { TypingData } from '../../services/chat_service/src/network/ws_models';
-import { onKeyboardInset, onLifecycle, type Unsubscribe } from '../../platform/device';
+import { onLifecycle } from '../../platform/device';
 import { nav } from '../../platform/navigator';
-import { getCUKNStorage } from '../../utils/storage';
 import { BaseController } from '../base_controller';
 import { RtcService, RtcServiceManager } from '../../services/voice_call/rtc_service';
 import { background } from '../../platform/log';
@@ -44,6 +37,10 @@ import { ChatServiceEvents } from './parts/service_events';
 import { ChatSpeechInput } from './parts/speech_input';
 import { ChatStoryImages } from './parts/story_images';
 import { ChatImageGenPoll } from './parts/image_gen_poll';
+import { ChatFirstScreen } from './parts/first_screen';
+import { ChatRowAnimations } from './parts/row_animations';
+import { ChatKeyboard } from './parts/keyboard';
+import { ChatOpening } from './parts/opening';
 import { ChatActionFlows } from './parts/message_action_flows';
 import { ChatVoicePlay } from './parts/voice_play';
 import type { SpaceStyle, ChatClear } from './chat_types';
@@ -72,13 +69,6 @@ export interface ChatScreenDeps extends ChatControllerDeps {
   presentCallSheet?(chat: ChatChannelController): void;
 }
 
-function contactOf(friends: ChatContacts, channelId: string): ContactInfoModel | null {
-  const direct = friends.contactMap.get(channelId);
-  if (direct) return direct;
-  for (const c of friends.contactMap.values()) if (c.channelUrl === channelId) return c;
-  return null;
-}
-
 /** Fields of a chat that move with its last message. */
 const lastMessageFields: ReadonlySet<string> = new Set([
   'lastMessage',
@@ -93,9 +83,6 @@ function sameButLastMessage(a: Channel, b: Channel): boolean {
   return Object.keys(a).length === Object.keys(b).length;
 }
 
-/** How long the call status and the unread clear wait at most for the chat's first screen. */
-const sideRequestWaitMs = 1000;
-
 /**
  * The controller of one open chat, registered under its chat id so several chats can be open at
  * once. It holds the chat's shared state and its ties to the chat service, and owns one part per
@@ -104,11 +91,6 @@ const sideRequestWaitMs = 1000;
 export class ChatChannelController extends BaseController implements OpenChat {
   /** The message field; the input bar attaches its text area. */
   readonly inputFocusNode = new InputFocusNode();
-  private firstScreenDone: () => void = () => {};
-  /** Settles once the opening's first screen is drawn, once the opening failed, or on close. */
-  readonly firstScreenDrawn = new Promise<void>((resolve) => (this.firstScreenDone = resolve));
-  private rowsDrawnDone: () => void = () => {};
-  private readonly rowsDrawn = new Promise<void>((resolve) => (this.rowsDrawnDone = resolve));
   // The parts, one per concern; their fields are read-only here, so only a part writes its own.
   readonly assistant: Readonly<ChatAssistant>;
   readonly assistantToggle: Readonly<ChatAssistantToggle>;
@@ -119,6 +101,10 @@ export class ChatChannelController extends BaseController implements OpenChat {
   readonly pictures: Readonly<ChatPictures>;
   readonly storyImages: Readonly<ChatStoryImages>;
   readonly imageGenPoll: Readonly<ChatImageGenPoll>;
+  readonly firstScreen: Readonly<ChatFirstScreen>;
+  readonly rowAnimations: Readonly<ChatRowAnimations>;
+  readonly keyboard: Readonly<ChatKeyboard>;
+  readonly opening: Readonly<ChatOpening>;
   /** Where the chat's parts find the app's shared services. */
   readonly registry: Registry;
   readonly send: Readonly<ChatSending>;
@@ -142,17 +128,11 @@ export class ChatChannelController extends BaseController implements OpenChat {
   private inputTextValue = '';
   private inputLengthValue = 0;
   private isLongInputValue = false;
-  private isKeyboardVisibleValue = false;
-  /** The keyboard listener's subscription, until close. */
-  private keyboardSubscription: Unsubscribe | null = null;
   private lifecycleSubscribed = false;
   readonly itemScrollController = new ItemScrollController();
   readonly scrollOffsetController = new ScrollOffsetController(this.itemScrollController);
   readonly itemPositionsListener = new ItemPositionsListener();
   private contactValue: ContactInfoModel = new ContactInfoModel();
-  private typingArtboardValue: Artboard | null = null;
-  private silentLoadingArtboardValue: Artboard | null = null;
-  private generatedArtboardValue: Artboard | null = null;
   private channelValue: Channel = Channel.empty;
   private readonly channelAtom = createAtom('ChatChannelController.channel');
   private messagesValue: readonly BaseMessage[] = observable.array([], { deep: false });
@@ -170,8 +150,6 @@ export class ChatChannelController extends BaseController implements OpenChat {
     super(reg);
     this.registry = reg;
     this.deps = deps;
-    this.disposers.add(() => this.releaseLoadingArtboards());
-    this.disposers.add(() => this.firstScreenDone());
     this.ui = deps.ui;
     this.chatService = reg.find(ChatService);
     this.authService = reg.tryFind(chatAuth) ?? null;
@@ -186,28 +164,19 @@ export class ChatChannelController extends BaseController implements OpenChat {
       | 'inputTextValue'
       | 'inputLengthValue'
       | 'isLongInputValue'
-      | 'isKeyboardVisibleValue'
       | 'contactValue'
-      | 'typingArtboardValue'
-      | 'silentLoadingArtboardValue'
-      | 'generatedArtboardValue'
       | 'messagesValue'
       | 'isOfficialValue'
     >(this, {
       inputTextValue: observable,
       inputLengthValue: observable,
       isLongInputValue: observable,
-      isKeyboardVisibleValue: observable,
       contactValue: observableRef,
-      typingArtboardValue: observableRef,
-      silentLoadingArtboardValue: observableRef,
-      generatedArtboardValue: observableRef,
       messagesValue: observableRef,
       isOfficialValue: observable,
       statusValue: observable,
       statusError: observable,
       applyInput: action,
-      setKeyboardVisible: action,
     });
     this.assistant = this.part(
       new ChatAssistant(this, {
@@ -244,6 +213,9 @@ export class ChatChannelController extends BaseController implements OpenChat {
     );
     this.storyImages = this.part(new ChatStoryImages(this));
     this.imageGenPoll = this.part(new ChatImageGenPoll(this));
+    this.firstScreen = this.part(new ChatFirstScreen(this));
+    this.rowAnimations = this.part(new ChatRowAnimations(this));
+    this.keyboard = this.part(new ChatKeyboard(this));
     this.send = this.part(new ChatSending(this));
     this.scroll = this.part(new ChatScrolling(this));
     this.flows = this.part(new ChatActionFlows(this));
@@ -258,6 +230,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
     this.assistantToggle = this.part(new ChatAssistantToggle(this));
     this.appearance = this.part(new ChatAppearance(this, this.deps.appearance));
     this.events = this.part(new ChatServiceEvents(this));
+    this.opening = this.part(new ChatOpening(this));
     const open = reg.tryFind(OpenChats);
     if (open) this.disposers.add(open.watch(channelId, this));
   }
@@ -297,7 +270,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
   }
 
   get isKeyboardVisible(): boolean {
-    return this.isKeyboardVisibleValue;
+    return this.keyboard.isVisible;
   }
 
   /** The contact row of this chat; friend id "" until it is found. */
@@ -307,15 +280,15 @@ export class ChatChannelController extends BaseController implements OpenChat {
 
   /** Loading animations of the rows; none when a file did not load (rows then draw a stand-in). */
   get typingArtboard(): Artboard | null {
-    return this.typingArtboardValue;
+    return this.rowAnimations.typing;
   }
 
   get silentLoadingArtboard(): Artboard | null {
-    return this.silentLoadingArtboardValue;
+    return this.rowAnimations.silentLoading;
   }
 
   get generatedArtboard(): Artboard | null {
-    return this.generatedArtboardValue;
+    return this.rowAnimations.generated;
   }
 
   /** The chat's listed messages, newest first, as the message lists keep them; only they edit it. */
@@ -508,15 +481,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
   }
 
   setKeyboardVisible(visible: boolean): void {
-    if (visible === this.isKeyboardVisible) return;
-    this.isKeyboardVisibleValue = visible;
-    if (visible) this.scroll.onKeyboardShown();
-    if (visible) this.afterKeyboardShown();
-  }
-
-  /** The newest message stays in view when the keyboard comes up. */
-  afterKeyboardShown(): void {
-    background(this.scroll.scrollerToTop(), 'scrollerToTop', this.logger);
+    this.keyboard.setVisible(visible);
   }
 
   // --- typing --------------------------------------------------------------------------------
@@ -548,29 +513,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
       );
     }
     super.onInit();
-    this.askFirstScreenAhead();
-  }
-
-  /** The first screen's answers asked for as the route opens, taken by the opening once. */
-  private firstScreenAhead: {
-    info: ReturnType<ChatAiInfo['askAiInfo']>;
-    page: Promise<readonly BaseMessage[] | null>;
-  } | null = null;
-
-  /**
-   * A listed, shown character chat has its information and newest messages asked for before the
-   * page's first paint, which the opening waits for: the same two requests it makes first, sent a
-   * frame or more earlier.
-   */
-  private askFirstScreenAhead(): void {
-    if (this.firstScreenAhead || !this.channelId) return;
-    const chat = this.chatService.channelMap.get(this.channelId);
-    if (!chat?.isShow || !(chat.type === 1 || chat.type === 3 || chat.type === 5)) return;
-    const ahead = { info: this.ai.askAiInfo(), page: this.lists.getNextMessages(chat) };
-    // The opening meets a failure again when it takes them.
-    ahead.info.catch(() => {});
-    ahead.page.catch(() => {});
-    this.firstScreenAhead = ahead;
+    this.firstScreen.askAhead();
   }
 
   /** Reading aloud stops when the app goes to the background. */
@@ -583,169 +526,27 @@ export class ChatChannelController extends BaseController implements OpenChat {
     background(this.openChat(), 'openChat', this.logger);
   }
 
-  /** Keyboard shown or hidden, from the device layer (on the web: the visual viewport). */
-  keyboardListen(): void {
-    if (this.keyboardSubscription) return;
-    this.keyboardSubscription = onKeyboardInset((height) => this.onKeyboardChange(height > 0));
-    this.disposers.add(() => this.cancelKeyboardSubscription());
-  }
-
-  get hasKeyboardListener(): boolean {
-    return this.keyboardSubscription !== null;
-  }
-
-  private cancelKeyboardSubscription(): void {
-    this.keyboardSubscription?.();
-    this.keyboardSubscription = null;
-  }
-
-  /** Only the chat itself on top listens: a sheet over it has its own input and keyboard. */
-  onKeyboardChange(visible: boolean): void {
-    const top = this.deps.topRouteName?.() ?? nav.currentRoute;
-    if (top !== '/chat') return;
-    this.speech.forceStopAllRecording();
-    if (visible) this.setKeyboardVisible(true);
-    else runInAction(() => (this.isKeyboardVisibleValue = false));
-  }
-
   /** Opening steps; a failure leaves an error state with retry instead of a dead page. */
-  async openChat(): Promise<void> {
-    this.dispatch({ type: 'reopen' });
-    this.speech.setJapaneseInput(Config.headers[HeaderName.acceptLanguage] === 'ja-JP');
-    this.scroll.initShakeAnimation();
-    try {
-      await this.setStyleGlobal();
-      if (this.isClosed) return;
-      this.keyboardListen();
-      // Without a chat id there is nothing to open; the page stays as it is.
-      if (!this.channelId) {
-        this.logger.warning('the chat was opened without a chat id');
-        this.ui.toast('chat_open_fail');
-        return;
-      }
-      let chat = this.chatService.channelMap.get(this.channelId) ?? null;
-      if (!chat) chat = await this.chatService.getChannel(this.channelId);
-      if (this.isClosed) return;
-      if (!chat) {
-        this.logger.warning(`chat ${this.channelId} is neither stored nor known to the server`);
-        this.ui.toast('chat_open_fail');
-        this.ui.back();
-        return;
-      }
-      if (!chat.isShow) {
-        chat = chat.copyWith({ isShow: true, lastMessageTs: Date.now() });
-        this.chatService.editChannelInLocal(chat);
-        background(
-          this.chatService.setChannelVisible(chat, { visible: true }),
-          'showing the chat again',
-          this.logger,
-        );
-      }
-      const opened = chat;
-      runInAction(() => {
-        this.setChannel(opened);
-        this.isOfficialValue = opened.type === 7;
-      });
-      this.ai.seedAssistantFieldsFromChannel(opened);
-      this.events.registerHandler();
-      if (!this.isOfficial) this.chatService.enterChannel(opened);
-      // The chat's local state (its contact among it) before anything that reads it.
-      background(this.setInit(), 'setInit', this.logger);
-      runInAction(() => (this.messagesValue = this.lists.getMessagesByChannelId(opened.id)));
-      const withCharacter = opened.type === 1 || opened.type === 3 || opened.type === 5;
-      // What the first screen shows is asked for first: the character and its newest messages side
-      // by side. Other chats (the official one) show what the device holds and ask for neither. The call status, the unread clear and the picture styles wait until that screen
-      // is drawn: asked for beside it, their answers were taken ahead of its rows.
-      const ahead = this.firstScreenAhead;
-      this.firstScreenAhead = null;
-      const page = () => ahead?.page ?? this.lists.getNextMessages(opened);
-      const firstScreen = withCharacter
-        ? Promise.all([this.ai.getAiInfo({ loadNewMsg: false, asked: ahead?.info }), page()])
-        : Promise.resolve();
-      background(this.afterFirstScreen(), 'after the first screen', this.logger);
-      await firstScreen;
-      background(
-        (async () => {
-          await this.firstRowsOnScreen();
-          this.firstScreenDone();
-        })(),
-        'first screen drawn',
-        this.logger,
-      );
-      if (opened.type === 3) background(this.ai.getGroupData(), 'getGroupData', this.logger);
-      if (this.isClosed) return;
-      this.dispatch({ type: 'opened' });
-      this.imageGenPoll.scanImageGenPollOnEnter();
-      this.scrollListen();
-      this.scroll.pageIfStillAtTop();
-      this.search.afterReady();
-      // Not awaited before opening: the read queues behind every store write (a history import's
-      // batches too), and the chat would stay closed to taps that long.
-      background(this.lists.listUnconfirmedMessages(opened.id), 'listing unsent messages', this.logger);
-    } catch (e) {
-      this.logger.warning('opening the chat failed', e);
-      this.firstScreenDone();
-      this.dispatch({ type: 'failed', error: e instanceof Error ? e.message : String(e) });
-    }
+  openChat(): Promise<void> {
+    return this.opening.open();
   }
 
-  /**
-   * What the opening asks for once its first screen is drawn, or failed; a first screen not drawn
-   * after `sideRequestWaitMs` waits no longer for them.
-   */
-  private async afterFirstScreen(): Promise<void> {
-    await this.bounded(this.firstScreenDrawn);
-    // A chat left within that frame was still seen: its unread count goes all the same.
-    this.clearUnread();
-    if (this.isClosed) return;
-    if (!this.isOfficial) background(this.ai.getChatStatus(), 'getChatStatus', this.logger);
-    background(this.authService?.ensureImageStyleConfig(), 'loading picture styles', this.logger);
-  }
-
-  /**
-   * The message list says it has drawn rows of messages in its view. Its answers to the list's
-   * data come a frame or more after the data: Virtuoso shows the rows only once it has scrolled
-   * to the newest of them.
-   */
-  noteRowsDrawn(): void {
-    this.rowsDrawnDone();
-  }
-
-  /**
-   * Resolves in a task after the frame that draws the first rows of messages. Without messages, or
-   * with no list to draw them, that is the next frame.
-   */
-  private async firstRowsOnScreen(): Promise<void> {
-    if (this.messages.length === 0 || !this.itemScrollController.isAttached) return this.afterPaint();
-    await this.bounded(this.rowsDrawn);
-    await this.afterPaint();
-  }
-
-  /** Resolves with `p`, after `sideRequestWaitMs` at the latest, or once the chat closes. */
-  private bounded(p: Promise<void>): Promise<void> {
-    return waitFirst((finish, hold) => {
-      hold(this.disposers.add(finish));
-      hold(this.disposers.setTimeout(finish, sideRequestWaitMs));
-      background(
-        (async () => {
-          await p;
-          finish();
-        })(),
-        'waiting for the first screen',
-        this.logger,
-      );
+  /** The opened chat, as the opening found it. */
+  showOpenedChat(opened: Channel): void {
+    runInAction(() => {
+      this.setChannel(opened);
+      this.isOfficialValue = opened.type === 7;
     });
   }
 
-  /** Resolves after the next frame is drawn, or once the chat closes. */
-  private afterPaint(): Promise<void> {
-    return waitFirst((finish, hold) => {
-      // Closing ends the wait, it does not drop it.
-      hold(this.disposers.add(finish));
-      if (typeof requestAnimationFrame !== 'function') return hold(this.disposers.setTimeout(finish, 0));
-      const frame = requestAnimationFrame(() => hold(this.disposers.setTimeout(finish, 0)));
-      hold(() => cancelAnimationFrame(frame));
-    });
+  /** Shows the chat service's list of the chat. */
+  listMessagesOf(channelId: string): void {
+    runInAction(() => (this.messagesValue = this.lists.getMessagesByChannelId(channelId)));
+  }
+
+  /** The user's store, once the opening has it. */
+  keepUserStorage(storage: KvStore | null): void {
+    this.userStorageValue = storage;
   }
 
   /** The list's visible-row reports reach the scrolling part from here on. */
@@ -756,114 +557,6 @@ export class ChatChannelController extends BaseController implements OpenChat {
   }
 
   private readonly onScrollListener = (): void => this.scroll.onRowsInView();
-
-  /** Restores the chat's local state: contact, draft, animations and style. */
-  async setInit(): Promise<void> {
-    this.voice.setVoiceDuration();
-    this.findContact();
-    const storage = await (this.deps.userStorage ?? getCUKNStorage)();
-    // The page may have left while the store opened: nothing more goes into a closed controller.
-    if (this.isClosed) return;
-    this.userStorageValue = storage;
-    const draft = storage?.read<string>(`chatDraft${this.channelId}`);
-    if (typeof draft === 'string' && draft.length > 0 && this.inputText.length === 0) {
-      this.setInput(draft);
-      this.inputFocusNode?.setCaret(draft.length);
-    }
-    this.pictures.restorePendingImageDraft();
-    this.syncInputHeightMetrics();
-    // The row animations are not on the first screen: loaded beside it, their files' fetch and
-    // parse held its rows back.
-    background(
-      (async () => {
-        await this.firstScreenDrawn;
-        if (!this.isClosed) await this.initLoadingRiv();
-      })(),
-      'initLoadingRiv',
-      this.logger,
-    );
-    const style = () => {
-      this.applyStyle();
-      // The size and weight chosen on the device win over the server's setting.
-      this.appearance.getChatSize();
-      this.appearance.getChatBold();
-    };
-    style();
-    // The characters' own settings can land after the chat opened (a slow start): take them then.
-    const auth = this.authService;
-    if (auth)
-      this.disposers.add(
-        reaction(
-          () => auth.aiSettingsRevision,
-          () => {
-            // Only a character's own setting that is new to this chat changes anything.
-            const own = auth.aiSettings.get(this.contact.friendId);
-            if (own && own !== this.chatSetting) style();
-          },
-        ),
-      );
-    background(this.appearance.resolveBackground(storage), 'resolving the chat background', this.logger);
-    const firstMinimize = storage?.read<boolean>('is_first_minimize');
-    this.call.setFirstMinimize(typeof firstMinimize === 'boolean' ? firstMinimize : true);
-  }
-
-  /**
-   * The chat's contact from the contacts list (by friend id, which is the chat id of an AI chat,
-   * or by the contact's chat id). Without one the contacts are synchronised again and the contact
-   * is taken once it arrives; the page stays, since chats of the chat server need not have one.
-   */
-  private findContact(): void {
-    const friends = this.contacts;
-    if (!friends) return;
-    const found = contactOf(friends, this.channelId);
-    if (found) {
-      runInAction(() => (this.contactValue = found));
-      return;
-    }
-    this.logger.info('chat has no contact yet; synchronising contacts');
-    this.disposers.add(
-      reaction(
-        () => contactOf(friends, this.channelId),
-        (c) => c && runInAction(() => (this.contactValue = c)),
-      ),
-    );
-    background(friends.syncContact(), 'contact sync', this.logger);
-  }
-
-  /** The three row animations; a file that does not load leaves its field empty. */
-  private async initLoadingRiv(): Promise<void> {
-    const theme = this.themeService;
-    const load = async (path: string | undefined, animation: string | null, put: (a: Artboard) => void) => {
-      if (typeof path !== 'string' || path.length === 0) return;
-      try {
-        await initRiv(path, (artboard) => {
-          if (this.isClosed) {
-            disposeRiveArtboard(artboard);
-            return;
-          }
-          if (animation) registerRiveAnimation(artboard, animation);
-          runInAction(() => put(artboard));
-        });
-      } catch (e) {
-        this.logger.warning(`loading animation ${path} failed`, e);
-      }
-    };
-    await Promise.all([
-      load(theme.path('msgLoadingProPath'), 'Typing', (a) => (this.typingArtboardValue = a)),
-      load(theme.path('msgLoadingProSilentPath'), null, (a) => (this.silentLoadingArtboardValue = a)),
-      load(theme.path('aiGeneratedNuvoPath'), 'Fill', (a) => (this.generatedArtboardValue = a)),
-    ]);
-  }
-
-  private releaseLoadingArtboards(): void {
-    const boards = [this.typingArtboard, this.silentLoadingArtboard, this.generatedArtboard];
-    runInAction(() => {
-      this.typingArtboardValue = null;
-      this.silentLoadingArtboardValue = null;
-      this.generatedArtboardValue = null;
-    });
-    for (const a of boards) disposeRiveArtboard(a);
-  }
 
   /**
    * Style of the chat: the character's own setting when the user made one, else the user-wide

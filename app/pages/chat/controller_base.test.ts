@@ -189,6 +189,9 @@ describe('app lifecycle', () => {
         c.search,
         c.commands,
         c.events,
+        c.firstScreen,
+        c.rowAnimations,
+        c.keyboard,
       ];
       // The service handlers, the search's keyword reaction and the shake's clean-up are held by their parts.
       expect([c.events.disposers.size, c.search.disposers.size, c.scroll.disposers.size]).toEqual([4, 1, 1]);
@@ -198,7 +201,7 @@ describe('app lifecycle', () => {
         chat.handlers.size,
         keyboardListeners,
         c.disposers.size,
-        c.hasKeyboardListener,
+        c.keyboard.isListening,
         c.itemPositionsListener.hasListeners,
       ]).toEqual([0, 0, 0, 0, false, false]);
       expect(parts.map((p) => [p.disposers.size, p.disposers.isClosed])).toEqual(parts.map(() => [0, true]));

@@ -43,16 +43,8 @@ export function controllerFieldsHaveOneWriter(): void {
   c.inputLength = 0;
   // @ts-expect-error the chat's own
   c.isLongInput = true;
-  // @ts-expect-error the chat's own: changed through setKeyboardVisible
-  c.isKeyboardVisible = true;
   // @ts-expect-error the chat's own: changed through showContact
   c.contact = contact;
-  // @ts-expect-error the chat's own
-  c.typingArtboard = null;
-  // @ts-expect-error the chat's own
-  c.silentLoadingArtboard = null;
-  // @ts-expect-error the chat's own
-  c.generatedArtboard = null;
   // @ts-expect-error the chat's own: the message lists fill it
   c.messages = listed;
   // @ts-expect-error the chat's own
@@ -64,6 +56,14 @@ export function controllerFieldsHaveOneWriter(): void {
 }
 
 export function partFieldsReadThroughTheChat(): void {
+  // @ts-expect-error the keyboard part's: changed through setKeyboardVisible
+  c.isKeyboardVisible = true;
+  // @ts-expect-error the row animations part's
+  c.typingArtboard = null;
+  // @ts-expect-error the row animations part's
+  c.silentLoadingArtboard = null;
+  // @ts-expect-error the row animations part's
+  c.generatedArtboard = null;
   // @ts-expect-error the AI information part's
   c.aiInfo = info;
   // @ts-expect-error the action flows' (an idea on its way)
@@ -165,6 +165,12 @@ export function partsWriteOnlyTheirOwn(): void {
   c.voice.playingMessageId = 0n;
   // @ts-expect-error read-only outside its part
   c.assistantToggle.toggleSeq = 0;
+  // @ts-expect-error read-only outside its part
+  c.keyboard.isVisible = true;
+  // @ts-expect-error read-only outside its part
+  c.rowAnimations.typing = null;
+  // @ts-expect-error read-only outside its part
+  c.rowAnimations.generated = null;
 }
 
 export function theListIsEditedByTheChatServiceOnly(): void {

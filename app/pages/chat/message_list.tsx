@@ -29,7 +29,7 @@ export type ListChat = RowChat &
     | 'itemPositionsListener'
     | 'itemScrollController'
     | 'messages'
-    | 'noteRowsDrawn'
+    | 'firstScreen'
     | 'searchContextList'
     | 'searchMode'
     | 'spaceStyle'
@@ -155,7 +155,7 @@ export const MessageList = observer(function MessageList({
         rangeChanged={measure}
         // The opening waits for its first rows on screen before the requests that can wait.
         itemsRendered={(rendered) => {
-          if (rendered.some((r) => r.data?.kind === 'message')) c.noteRowsDrawn();
+          if (rendered.some((r) => r.data?.kind === 'message')) c.firstScreen.noteRowsDrawn();
         }}
         atBottomThreshold={bottomSlackPx}
         atBottomStateChange={(bottom) => (atBottom.current = bottom)}

@@ -25,7 +25,6 @@ export type ServiceEventsHost = Pick<
   | 'chatService'
   | 'clearUnread'
   | 'dispatch'
-  | 'firstScreenDrawn'
   | 'isClosed'
   | 'isOfficial'
   | 'lists'
@@ -55,6 +54,7 @@ export type ServiceEventsHost = Pick<
   readonly send: Pick<ChatChannelController['send'], 'isOwn'>;
   readonly voice: Pick<ChatChannelController['voice'], 'handleMessageJudgePlay'>;
   readonly imageGenPoll: Pick<ChatChannelController['imageGenPoll'], 'syncImageGenPollFromMessage'>;
+  readonly firstScreen: Pick<ChatChannelController['firstScreen'], 'drawn'>;
 };
 
 /** What the chat service tells this chat: channel, message, typing and connection events, and the writing marks of streamed replies. */
@@ -240,7 +240,7 @@ export class ChatServiceEvents {
   private async afterReconnect(): Promise<void> {
     // A connection made while the chat still opens (a cold start's first) refreshes once the first
     // screen is drawn: from that screen's newest message, and with its answers kept off its rows.
-    await this.chat.firstScreenDrawn;
+    await this.chat.firstScreen.drawn;
     if (this.chat.isClosed) return;
     try {
       if (!this.chat.isOfficial) await this.chat.ai.getAiInfo({ loadNewMsg: false });
