@@ -7,6 +7,7 @@ import {
   useState,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { assetUrl } from '../../themes/theme_path_generator';
 import { back, type RouteHandle } from '../../platform/navigator';
@@ -185,42 +186,37 @@ type TopBarView = Pick<
   | 'userNuvoId'
   | 'userSetting'
 >;
-const TopBar = observer(function TopBar({ c, screenWidth }: { c: TopBarView; screenWidth: number }) {
+/** The bar while messages are picked: a title only. */
+function selectTopBar(c: TopBarView, overlay: ReturnType<typeof statusBarStyleForBrightness>): ReactElement {
   const t = kitTheme();
-  const searching = c.searchMode !== ChatSearchMode.none;
-  // Light status-bar icons over the chat; the theme's own while a search covers it.
-  const overlay = statusBarStyleForBrightness(searching ? t.theme.brightness : 'dark');
-  useEffect(() => {
-    setStatusBarStyle(searching ? t.theme.brightness : 'dark');
-  }, [searching, t.theme.brightness]);
-  if (c.isSelectMode) {
-    return (
-      <div
-        data-chat="top-bar"
-        data-mode="select"
-        style={{
-          paddingTop: 'env(safe-area-inset-top)',
-          background: settingColor(c.chatSetting.msgBgCss?.top, t.theme.appBar.background),
-          flex: 'none',
+  return (
+    <div
+      data-chat="top-bar"
+      data-mode="select"
+      style={{
+        paddingTop: 'env(safe-area-inset-top)',
+        background: settingColor(c.chatSetting.msgBgCss?.top, t.theme.appBar.background),
+        flex: 'none',
+      }}
+    >
+      <CustomHeader
+        title={lookupText('page_callback_title')}
+        showBack={false}
+        centerTitle
+        leading={<span />}
+        titleStyle={{
+          fontSize: 15,
+          fontWeight: 500,
+          color: inkOnSetting(c.chatSetting.msgBgCss?.top, t.theme.appBar.background),
         }}
-      >
-        <CustomHeader
-          title={lookupText('page_callback_title')}
-          showBack={false}
-          centerTitle
-          leading={<span />}
-          titleStyle={{
-            fontSize: 15,
-            fontWeight: 500,
-            color: inkOnSetting(c.chatSetting.msgBgCss?.top, t.theme.appBar.background),
-          }}
-          systemOverlayStyle={overlay}
-        />
-      </div>
-    );
-  }
-  const unread = c.chatService.totalUnreadCount;
-  const loading = t.service.loadingArtboard !== undefined && (c.chatService.isConnecting || !c.isReady);
+        systemOverlayStyle={overlay}
+      />
+    </div>
+  );
+}
+
+/** The bar's action icons as the settings leave them; a tap during a call asks to end it first. */
+function barIcons(c: TopBarView): ReactElement[] {
   const actions = barActions({
     isOfficial: c.isOfficial,
     hidePhone: c.userSetting.switch?.hidePhone === true,
@@ -228,7 +224,7 @@ const TopBar = observer(function TopBar({ c, screenWidth }: { c: TopBarView; scr
   });
   const duringCall = () => c.call.isRtcCallOn;
   const guarded = (fn: () => void) => () => (duringCall() ? c.call.showEndingDialog() : fn());
-  const icons = actions.map((a) => {
+  return actions.map((a) => {
     switch (a) {
       case 'search':
         return (
@@ -278,7 +274,14 @@ const TopBar = observer(function TopBar({ c, screenWidth }: { c: TopBarView; scr
         );
     }
   });
-  const leading = (
+}
+
+/** The bar's left side: back (with the unread count), the chat's title and the loading mark. */
+function barLeading(c: TopBarView): ReactElement {
+  const t = kitTheme();
+  const unread = c.chatService.totalUnreadCount;
+  const loading = t.service.loadingArtboard !== undefined && (c.chatService.isConnecting || !c.isReady);
+  return (
     <div style={{ display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 }}>
       <button
         type="button"
@@ -328,6 +331,20 @@ const TopBar = observer(function TopBar({ c, screenWidth }: { c: TopBarView; scr
       </span>
     </div>
   );
+}
+
+// The helpers above run inside the bar's own render, so what they read is tracked by it.
+const TopBar = observer(function TopBar({ c, screenWidth }: { c: TopBarView; screenWidth: number }) {
+  const t = kitTheme();
+  const searching = c.searchMode !== ChatSearchMode.none;
+  // Light status-bar icons over the chat; the theme's own while a search covers it.
+  const overlay = statusBarStyleForBrightness(searching ? t.theme.brightness : 'dark');
+  useEffect(() => {
+    setStatusBarStyle(searching ? t.theme.brightness : 'dark');
+  }, [searching, t.theme.brightness]);
+  if (c.isSelectMode) return selectTopBar(c, overlay);
+  const leading = barLeading(c);
+  const icons = barIcons(c);
   return (
     <div
       data-chat="top-bar"
@@ -676,6 +693,86 @@ function tappedControl(target: EventTarget | null): boolean {
   );
 }
 
+/** The window's size, kept as it changes; the chat's styles go into the page on the first render. */
+function useWindowSize(chat: object): { width: number; height: number } {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
+  useEffect(() => {
+    ensureChatStyles();
+    const onResize = () => {
+      setWidth(window.innerWidth);
+      setHeight(window.innerHeight);
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [chat]);
+  return { width, height };
+}
+
+/** A box's rendered height, measured as it changes; null until laid out. */
+function useBoxHeight(box: RefObject<HTMLDivElement | null>): number | null {
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => {
+      const h = el.getBoundingClientRect().height;
+      setHeight(h > 0 ? h : null);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [box]);
+  return height;
+}
+
+/** While the call is minimised the system back asks to hang up instead of leaving. */
+function useHangUpOnBack(
+  route: RouteHandle | null,
+  call: Pick<ChatChannelController['call'], 'isRtcMinimized' | 'showEndingDialog'>,
+): void {
+  const minimized = call.isRtcMinimized;
+  useEffect(() => {
+    if (!route || !minimized) return;
+    return route.addBackHandler(() => {
+      call.showEndingDialog();
+      return true;
+    });
+  }, [route, minimized, call]);
+}
+
+/** The jump to the newest message, over the list's corner. */
+function jumpLatestButton(onTap: () => void, fill: string): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label={lookupText('chat_latest_messages')}
+      data-chat="jump-latest"
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        right: 0,
+        bottom: 0,
+        margin: 6,
+        width: 40,
+        height: 40,
+        borderRadius: 8,
+        border: 0,
+        padding: 0,
+        background: fill,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <img alt="" src={assetUrl(kitTheme().path('chatToTopIconPath'))} style={{ width: 16 }} />
+    </button>
+  );
+}
+
 const ChatScreen = observer(function ChatScreen({
   c,
   route,
@@ -684,44 +781,11 @@ const ChatScreen = observer(function ChatScreen({
   route: RouteHandle | null;
 }) {
   const t = kitTheme();
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
-  const [screenHeight, setScreenHeight] = useState(() =>
-    typeof window === 'undefined' ? 844 : window.innerHeight,
-  );
+  const { width, height: screenHeight } = useWindowSize(c);
   // The list's rendered height, measured through its box; null until laid out.
   const listBox = useRef<HTMLDivElement>(null);
-  const [listHeight, setListHeight] = useState<number | null>(null);
-  useEffect(() => {
-    ensureChatStyles();
-    const onResize = () => {
-      setWidth(window.innerWidth);
-      setScreenHeight(window.innerHeight);
-    };
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, [c]);
-  useLayoutEffect(() => {
-    const el = listBox.current;
-    if (!el) return;
-    const measure = () => {
-      const h = el.getBoundingClientRect().height;
-      setListHeight(h > 0 ? h : null);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  // While the call is minimised the system back asks to hang up instead of leaving.
-  const minimized = c.call.isRtcMinimized;
-  useEffect(() => {
-    if (!route || !minimized) return;
-    return route.addBackHandler(() => {
-      c.call.showEndingDialog();
-      return true;
-    });
-  }, [route, minimized, c]);
+  const listHeight = useBoxHeight(listBox);
+  useHangUpOnBack(route, c.call);
   const searching = c.searchMode !== ChatSearchMode.none;
   const percent = parseImgBgSettingPercent(c.chatSetting.imgBg?.bgSpacePercent);
   const mask = searching ? null : fadeMask(c.spaceStyle, percent);
@@ -796,32 +860,12 @@ const ChatScreen = observer(function ChatScreen({
             />
           )}
           <FloatingAiAvatars c={c} />
-          {c.showScrollToBottom && c.spaceStyle !== SpaceStyle.full ? (
-            <button
-              type="button"
-              aria-label={lookupText('chat_latest_messages')}
-              data-chat="jump-latest"
-              onClick={() => c.scroll.scrollerToTop()}
-              style={{
-                position: 'absolute',
-                right: 0,
-                bottom: 0,
-                margin: 6,
-                width: 40,
-                height: 40,
-                borderRadius: 8,
-                border: 0,
-                padding: 0,
-                background: settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.input),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
-            >
-              <img alt="" src={assetUrl(t.path('chatToTopIconPath'))} style={{ width: 16 }} />
-            </button>
-          ) : null}
+          {c.showScrollToBottom && c.spaceStyle !== SpaceStyle.full
+            ? jumpLatestButton(
+                () => c.scroll.scrollerToTop(),
+                settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.input),
+              )
+            : null}
           {c.loadError ? <ErrorState c={c} /> : null}
         </div>
         {bottomBar}
