@@ -96,6 +96,132 @@ const AiRow = observer(function AiRow({
   );
 });
 
+// The helpers below run inside the body's own render, so what they read is tracked by it.
+
+/** The card of the chat's AIs: the main one, and the second in a group; each opens its settings. */
+function aiCard(c: ChatChannelEditController, wrap: Wrap): ReactElement {
+  const t = kitTheme();
+  const members = c.chatController?.channel?.members;
+  const group = c.isGroup;
+  return (
+    <div
+      style={{
+        margin: '12px 14px 0',
+        padding: 14,
+        borderRadius: 12,
+        background: css(t.theme.listTile.tileColor),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 14,
+      }}
+    >
+      <AiRow
+        avatar={mainAvatarWidget(members?.mainAIAvatar ?? '', 56)}
+        name={members?.mainAINickname ?? ''}
+        hint={tr(group ? 'chat_set_main_ai_trail' : 'chat_set_ai_trail')}
+        onTap={() => c.toAiSet(1)}
+        wrapHint={(el) => wrap('editAi', el)}
+      />
+      {group ? (
+        <AiRow
+          avatar={subAvatarWidget(members?.subAIAvatar ?? '', 56)}
+          name={members?.subAINickname ?? ''}
+          hint={tr('chat_set_sub_ai_trail')}
+          onTap={() => c.toAiSet(2)}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The group-AI row: its help on a tap, and its switch once the chat is ready. */
+function groupAiRow(c: ChatChannelEditController, wrap: Wrap, help: Help): ReactElement {
+  const t = kitTheme();
+  const chat = c.chatController;
+  return (
+    <div
+      role="group"
+      aria-label={tr('chat_group_ai_title')}
+      onClick={() => help('group')}
+      style={{
+        margin: '12px 14px 0',
+        padding: '12px 14px',
+        borderRadius: 12,
+        backgroundColor: css(t.theme.listTile.tileColor),
+        backgroundImage: `url(${t.path('cardGlimwingMiniPath')})`,
+        backgroundSize: 'cover',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+      }}
+    >
+      <AssetImage path={t.path('aisettingIconGroupChatPath')} width={32} fit="fitWidth" />
+      <span
+        style={{
+          flex: 1,
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          ...textStyleCss(t.ext.textStyle38),
+        }}
+      >
+        {tr('chat_group_ai_title')}
+        {wrap('group', <AssetImage path={t.path('guideBtnIconQuestionPath')} width={12} fit="fitWidth" />)}
+      </span>
+      <span
+        onClick={(e) => e.stopPropagation()}
+        style={{ minHeight: 39, display: 'inline-flex', alignItems: 'center' }}
+      >
+        {chat?.isReady === true
+          ? miniSwitch((v) => background(c.onTapDoubleAi(v), 'tap double ai'), {
+              isActive: chat?.channel?.groupIcon === GROUP_ON_ICON,
+              label: tr('chat_group_ai_title'),
+            })
+          : null}
+      </span>
+    </div>
+  );
+}
+
+/** The privacy row's note, with the lock leading its first line, and the more mark. */
+function privacyNote(): ReactElement {
+  const t = kitTheme();
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        minWidth: 0,
+        ...textStyleCss(t.ext.textStyle60),
+      }}
+    >
+      {/* A note longer than the room beside the title (Japanese) takes a second line
+          instead of losing its end to an ellipsis; the lock leads its first line. */}
+      <span
+        style={{
+          minWidth: 0,
+          overflow: 'hidden',
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 2,
+          lineHeight: '14px',
+          textAlign: 'right',
+        }}
+      >
+        <AssetImage
+          path={t.path('listPrivateIconLockPath')}
+          width={8}
+          fit="fitWidth"
+          style={{ display: 'inline-block', verticalAlign: 'middle', marginRight: 4 }}
+        />
+        {tr('chat_edit_sec_trailing')}
+      </span>
+      <AssetImage path={t.path('settingListIconMorePath')} width={8} fit="fitWidth" />
+    </span>
+  );
+}
+
 const Body = observer(function Body({
   c,
   wrap,
@@ -105,13 +231,10 @@ const Body = observer(function Body({
   wrap: Wrap;
   help: Help;
 }) {
-  const t = kitTheme();
   const chat = c.chatController;
   const channel = chat?.channel;
   const ready = chat?.isReady === true;
   const info = chat?.aiInfo;
-  const group = c.isGroup;
-  const members = channel?.members;
   const rowSwitch = (label: I18nKey, on: boolean, set: (v: boolean) => unknown) =>
     ready ? (
       miniSwitch(
@@ -137,74 +260,8 @@ const Body = observer(function Body({
     : [modelRow];
   return (
     <div style={{ paddingBottom: 40 }}>
-      <div
-        style={{
-          margin: '12px 14px 0',
-          padding: 14,
-          borderRadius: 12,
-          background: css(t.theme.listTile.tileColor),
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 14,
-        }}
-      >
-        <AiRow
-          avatar={mainAvatarWidget(members?.mainAIAvatar ?? '', 56)}
-          name={members?.mainAINickname ?? ''}
-          hint={tr(group ? 'chat_set_main_ai_trail' : 'chat_set_ai_trail')}
-          onTap={() => c.toAiSet(1)}
-          wrapHint={(el) => wrap('editAi', el)}
-        />
-        {group ? (
-          <AiRow
-            avatar={subAvatarWidget(members?.subAIAvatar ?? '', 56)}
-            name={members?.subAINickname ?? ''}
-            hint={tr('chat_set_sub_ai_trail')}
-            onTap={() => c.toAiSet(2)}
-          />
-        ) : null}
-      </div>
-      <div
-        role="group"
-        aria-label={tr('chat_group_ai_title')}
-        onClick={() => help('group')}
-        style={{
-          margin: '12px 14px 0',
-          padding: '12px 14px',
-          borderRadius: 12,
-          backgroundColor: css(t.theme.listTile.tileColor),
-          backgroundImage: `url(${t.path('cardGlimwingMiniPath')})`,
-          backgroundSize: 'cover',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-        }}
-      >
-        <AssetImage path={t.path('aisettingIconGroupChatPath')} width={32} fit="fitWidth" />
-        <span
-          style={{
-            flex: 1,
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 4,
-            ...textStyleCss(t.ext.textStyle38),
-          }}
-        >
-          {tr('chat_group_ai_title')}
-          {wrap('group', <AssetImage path={t.path('guideBtnIconQuestionPath')} width={12} fit="fitWidth" />)}
-        </span>
-        <span
-          onClick={(e) => e.stopPropagation()}
-          style={{ minHeight: 39, display: 'inline-flex', alignItems: 'center' }}
-        >
-          {ready
-            ? miniSwitch((v) => background(c.onTapDoubleAi(v), 'tap double ai'), {
-                isActive: channel?.groupIcon === GROUP_ON_ICON,
-                label: tr('chat_group_ai_title'),
-              })
-            : null}
-        </span>
-      </div>
+      {aiCard(c, wrap)}
+      {groupAiRow(c, wrap, help)}
       {rowGroup(first)}
       {rowGroup([
         {
@@ -236,40 +293,7 @@ const Body = observer(function Body({
           key: 'chat_privacy_sec',
           icon: 'aisettingIconSafeguardPath',
           onTap: () => c.onTapPrivacySec(),
-          trailing: (
-            <span
-              style={{
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 4,
-                minWidth: 0,
-                ...textStyleCss(t.ext.textStyle60),
-              }}
-            >
-              {/* A note longer than the room beside the title (Japanese) takes a second line
-                  instead of losing its end to an ellipsis; the lock leads its first line. */}
-              <span
-                style={{
-                  minWidth: 0,
-                  overflow: 'hidden',
-                  display: '-webkit-box',
-                  WebkitBoxOrient: 'vertical',
-                  WebkitLineClamp: 2,
-                  lineHeight: '14px',
-                  textAlign: 'right',
-                }}
-              >
-                <AssetImage
-                  path={t.path('listPrivateIconLockPath')}
-                  width={8}
-                  fit="fitWidth"
-                  style={{ display: 'inline-block', verticalAlign: 'middle', marginRight: 4 }}
-                />
-                {tr('chat_edit_sec_trailing')}
-              </span>
-              <AssetImage path={t.path('settingListIconMorePath')} width={8} fit="fitWidth" />
-            </span>
-          ),
+          trailing: privacyNote(),
         },
       ])}
       <div style={{ margin: '24px 14px 0' }}>
