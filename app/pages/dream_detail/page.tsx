@@ -126,109 +126,93 @@ function Background({ c }: { c: DreamDetailController }): ReactElement {
   );
 }
 
-/** "/dream-detail". */
-export const DreamDetailPage = observer(function DreamDetailPage({
-  controller: c,
-}: {
-  controller: DreamDetailController;
-}): ReactElement {
+// The helpers below run inside the page's own render, so what they read is tracked by it.
+
+/** The bar at the bottom: the like button and the copy of the template. */
+function bottomBar(c: DreamDetailController): ReactElement {
   const t = kitTheme();
   const d = c.dream;
-  useEffect(() => c.markReady(), [c]);
-  const dark = c.headerOpacity > 0.5;
-  const actions = c.loading
-    ? []
-    : shareMoreActions(
-        t,
-        dark,
-        () => background(c.getShareLink(), 'get share link'),
-        c.isOwn ? undefined : () => c.onTapMore(),
-      );
   const like = d.like ?? 0;
   return (
-    <VoicePageFrame
-      picture={<Background c={c} />}
-      title={c.headerOpacity >= 0.5 ? c.name : ''}
-      headerOpacity={c.headerOpacity}
-      dark={dark}
-      actions={actions}
-      onScroll={(offset) => c.onScroll(offset)}
-      bottom={
-        <>
-          <button
-            type="button"
-            aria-label="like"
-            aria-pressed={!!d.isLike}
-            onClick={() => background(c.onTapLike(), 'tap like')}
-            style={{
-              width: 48,
-              height: 48,
-              borderRadius: 6,
-              border: 'none',
-              padding: 0,
-              background: css(t.theme.primaryColor),
-            }}
-          >
-            <span style={{ visibility: c.loading || like === -1 ? 'hidden' : 'visible' }}>
-              <AssetImage
-                path={t.path(d.isLike ? 'iconLikeHlPath' : 'iconLikeNlPath')}
-                width={24}
-                fit="fitWidth"
-              />
-            </span>
-          </button>
-          <div style={{ flex: 1 }}>
-            {longBtn(tr('dream_copy_dream_btn'), { onPressed: () => c.onEnterDream(), size: 'big' })}
-          </div>
-        </>
-      }
-    >
-      <div style={{ position: 'relative', height: 50, marginTop: -64 }}>
-        {c.isGroup && (
-          <span
-            role="button"
-            aria-label="back avatar"
-            onClick={() => c.handleExchange()}
-            style={{ position: 'absolute', left: 82 - 16, top: 12 }}
-          >
-            <AvatarWidget
-              url={c.avatarOf(c.backRole)}
-              size={72}
-              borderWidth={2}
-              defaultAvatar={t.path(c.backRole === 'p' ? 'userTagIconMainPath' : 'userTagIconSecondaryPath')}
-            />
-          </span>
-        )}
-        <span
-          role="button"
-          aria-label="front avatar"
-          onClick={() => c.handleExchange()}
-          style={{ position: 'absolute', left: 14 - 16, top: 0 }}
-        >
-          <AvatarWidget
-            url={c.avatarOf(c.frontRole)}
-            size={96}
-            borderWidth={3}
-            defaultAvatar={t.path(c.frontRole === 'p' ? 'userTagIconMainPath' : 'userTagIconSecondaryPath')}
-          />
-        </span>
-        {c.showBy && (
-          <span style={{ position: 'absolute', right: 0, top: 60 }}>
-            {byBtn(() => c.onTapBy(), `@${d.nickname ?? ''}`)}
-          </span>
-        )}
-      </div>
-      <h1
+    <>
+      <button
+        type="button"
+        aria-label="like"
+        aria-pressed={!!d.isLike}
+        onClick={() => background(c.onTapLike(), 'tap like')}
         style={{
-          margin: '50px 0 8px',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          ...textStyleCss(t.theme.primaryTextTheme.headlineSmall),
+          width: 48,
+          height: 48,
+          borderRadius: 6,
+          border: 'none',
+          padding: 0,
+          background: css(t.theme.primaryColor),
         }}
       >
-        {c.name || ' '}
-      </h1>
+        <span style={{ visibility: c.loading || like === -1 ? 'hidden' : 'visible' }}>
+          <AssetImage
+            path={t.path(d.isLike ? 'iconLikeHlPath' : 'iconLikeNlPath')}
+            width={24}
+            fit="fitWidth"
+          />
+        </span>
+      </button>
+      <div style={{ flex: 1 }}>
+        {longBtn(tr('dream_copy_dream_btn'), { onPressed: () => c.onEnterDream(), size: 'big' })}
+      </div>
+    </>
+  );
+}
+
+/** The avatars over the picture's edge (the second one behind, in a group) and the author. */
+function avatarRow(c: DreamDetailController): ReactElement {
+  const t = kitTheme();
+  return (
+    <div style={{ position: 'relative', height: 50, marginTop: -64 }}>
+      {c.isGroup && (
+        <span
+          role="button"
+          aria-label="back avatar"
+          onClick={() => c.handleExchange()}
+          style={{ position: 'absolute', left: 82 - 16, top: 12 }}
+        >
+          <AvatarWidget
+            url={c.avatarOf(c.backRole)}
+            size={72}
+            borderWidth={2}
+            defaultAvatar={t.path(c.backRole === 'p' ? 'userTagIconMainPath' : 'userTagIconSecondaryPath')}
+          />
+        </span>
+      )}
+      <span
+        role="button"
+        aria-label="front avatar"
+        onClick={() => c.handleExchange()}
+        style={{ position: 'absolute', left: 14 - 16, top: 0 }}
+      >
+        <AvatarWidget
+          url={c.avatarOf(c.frontRole)}
+          size={96}
+          borderWidth={3}
+          defaultAvatar={t.path(c.frontRole === 'p' ? 'userTagIconMainPath' : 'userTagIconSecondaryPath')}
+        />
+      </span>
+      {c.showBy && (
+        <span style={{ position: 'absolute', right: 0, top: 60 }}>
+          {byBtn(() => c.onTapBy(), `@${c.dream.nickname ?? ''}`)}
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** Under the name: the id, the AI switch (or no second AI), the likes, and the tags. */
+function tagRows(c: DreamDetailController): ReactElement {
+  const t = kitTheme();
+  const d = c.dream;
+  const like = d.like ?? 0;
+  return (
+    <>
       <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
         {tagId(() => background(c.onTapId(), 'tap id'), d.code)}
         {c.isGroup
@@ -256,6 +240,51 @@ export const DreamDetailPage = observer(function DreamDetailPage({
           ))}
         </div>
       )}
+    </>
+  );
+}
+
+/** "/dream-detail". */
+export const DreamDetailPage = observer(function DreamDetailPage({
+  controller: c,
+}: {
+  controller: DreamDetailController;
+}): ReactElement {
+  const t = kitTheme();
+  const d = c.dream;
+  useEffect(() => c.markReady(), [c]);
+  const dark = c.headerOpacity > 0.5;
+  const actions = c.loading
+    ? []
+    : shareMoreActions(
+        t,
+        dark,
+        () => background(c.getShareLink(), 'get share link'),
+        c.isOwn ? undefined : () => c.onTapMore(),
+      );
+  return (
+    <VoicePageFrame
+      picture={<Background c={c} />}
+      title={c.headerOpacity >= 0.5 ? c.name : ''}
+      headerOpacity={c.headerOpacity}
+      dark={dark}
+      actions={actions}
+      onScroll={(offset) => c.onScroll(offset)}
+      bottom={bottomBar(c)}
+    >
+      {avatarRow(c)}
+      <h1
+        style={{
+          margin: '50px 0 8px',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          ...textStyleCss(t.theme.primaryTextTheme.headlineSmall),
+        }}
+      >
+        {c.name || ' '}
+      </h1>
+      {tagRows(c)}
       {c.detail.loadFailed && <LoadFailedRow onRetry={() => background(c.detail.load(), 'detail load')} />}
       <VoiceSection c={c} />
       <InfoItem
