@@ -125,6 +125,120 @@ const Wallet = observer(function Wallet({ c }: { c: MeController }): ReactElemen
   );
 });
 
+// The helpers below run inside the body's own render, so what they read is tracked by it.
+
+/** The profile picture (it opens the preview) and the settings button over it. */
+function profileHeader(c: MeController, tabIndex: number): ReactElement {
+  const t = kitTheme();
+  const user = c.authService.user;
+  const fallback = (
+    <AssetImage path={t.path('userTopWhaleGlimwingBgPath')} width={390} height={HEADER_HEIGHT} fit="cover" />
+  );
+  return (
+    <div style={{ position: 'relative', height: HEADER_HEIGHT }}>
+      <div
+        role="img"
+        aria-label="profile picture"
+        onClick={() => c.toPreview()}
+        style={{ position: 'absolute', inset: 0 }}
+      >
+        {user.avatarUrl ? (
+          <NetworkImage
+            src={c.headerPicture}
+            width={null}
+            height={HEADER_HEIGHT}
+            fit="cover"
+            fallback={fallback}
+            style={{ width: '100%' }}
+          />
+        ) : (
+          fallback
+        )}
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: 120,
+            background: `linear-gradient(transparent, ${css(t.theme.primaryColorLight)})`,
+          }}
+        />
+      </div>
+      <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', right: 14 }}>
+        <MePageOnboarding
+          userId={user.nuvoId}
+          tabIndex={tabIndex}
+          isDeviceOwner={c.authService.isOnboardingDeviceOwner}
+          onTapTarget={() => c.toSetting()}
+          highlight={
+            <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+              <AssetImage path={t.path('settingIconGeneralPath')} width={24} height={24} fit="contain" />
+            </span>
+          }
+        >
+          <button
+            type="button"
+            aria-label={tr('page_setting_title')}
+            onClick={() => c.toSetting()}
+            style={{ position: 'relative', background: 'none', border: 'none', padding: 4 }}
+          >
+            <AssetImage path={t.path('settingIconGeneralPath')} width={24} height={24} fit="contain" />
+            {!c.newVersionRead && (
+              <span
+                aria-label="new version"
+                style={{ position: 'absolute', top: 2, right: 2, lineHeight: 0 }}
+              >
+                {unreadCircle(true, { color: css(t.theme.colorScheme.error), size: 6 })}
+              </span>
+            )}
+          </button>
+        </MePageOnboarding>
+      </div>
+    </div>
+  );
+}
+
+/** The nickname with its edit button, and the days since registering. */
+function nameRow(c: MeController): ReactElement {
+  const t = kitTheme();
+  const user = c.authService.user;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 14px 0' }}>
+      <h2
+        style={{
+          margin: 0,
+          fontSize: 20,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {user.nickname}
+      </h2>
+      <button
+        type="button"
+        aria-label={tr('nickname_placholder')}
+        onClick={() =>
+          background(
+            openNicknameEdit(user.nickname, (nick) => background(c.changeNickName(nick), 'change nick name')),
+            'openNicknameEdit',
+          )
+        }
+        style={{ background: 'none', border: 'none', padding: 2 }}
+      >
+        <AssetImage path={t.path('meTitleEditPath')} width={16} height={16} fit="contain" />
+      </button>
+      {user.regAt > 0 && (
+        <Tag
+          text={tr('day_unit', formatNumberWithCommas(getDuringDays(user.regAt)))}
+          onTap={() => showDayDialog(user.regAt)}
+        />
+      )}
+    </div>
+  );
+}
+
 const MeBody = observer(function MeBody({
   c,
   tabIndex,
@@ -135,9 +249,6 @@ const MeBody = observer(function MeBody({
   const t = kitTheme();
   const user = c.authService.user;
   const count = c.dreamCount;
-  const fallback = (
-    <AssetImage path={t.path('userTopWhaleGlimwingBgPath')} width={390} height={HEADER_HEIGHT} fit="cover" />
-  );
   return (
     <div
       style={{
@@ -148,69 +259,7 @@ const MeBody = observer(function MeBody({
         color: css(t.theme.primaryTextTheme.bodySmall!.color),
       }}
     >
-      <div style={{ position: 'relative', height: HEADER_HEIGHT }}>
-        <div
-          role="img"
-          aria-label="profile picture"
-          onClick={() => c.toPreview()}
-          style={{ position: 'absolute', inset: 0 }}
-        >
-          {user.avatarUrl ? (
-            <NetworkImage
-              src={c.headerPicture}
-              width={null}
-              height={HEADER_HEIGHT}
-              fit="cover"
-              fallback={fallback}
-              style={{ width: '100%' }}
-            />
-          ) : (
-            fallback
-          )}
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              height: 120,
-              background: `linear-gradient(transparent, ${css(t.theme.primaryColorLight)})`,
-            }}
-          />
-        </div>
-        <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', right: 14 }}>
-          <MePageOnboarding
-            userId={user.nuvoId}
-            tabIndex={tabIndex}
-            isDeviceOwner={c.authService.isOnboardingDeviceOwner}
-            onTapTarget={() => c.toSetting()}
-            highlight={
-              <span
-                style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
-              >
-                <AssetImage path={t.path('settingIconGeneralPath')} width={24} height={24} fit="contain" />
-              </span>
-            }
-          >
-            <button
-              type="button"
-              aria-label={tr('page_setting_title')}
-              onClick={() => c.toSetting()}
-              style={{ position: 'relative', background: 'none', border: 'none', padding: 4 }}
-            >
-              <AssetImage path={t.path('settingIconGeneralPath')} width={24} height={24} fit="contain" />
-              {!c.newVersionRead && (
-                <span
-                  aria-label="new version"
-                  style={{ position: 'absolute', top: 2, right: 2, lineHeight: 0 }}
-                >
-                  {unreadCircle(true, { color: css(t.theme.colorScheme.error), size: 6 })}
-                </span>
-              )}
-            </button>
-          </MePageOnboarding>
-        </div>
-      </div>
+      {profileHeader(c, tabIndex)}
       <div style={{ marginTop: -50, position: 'relative' }}>
         {topAvatarRender(
           user.avatarUrl,
@@ -226,40 +275,7 @@ const MeBody = observer(function MeBody({
           },
         )}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 14px 0' }}>
-        <h2
-          style={{
-            margin: 0,
-            fontSize: 20,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {user.nickname}
-        </h2>
-        <button
-          type="button"
-          aria-label={tr('nickname_placholder')}
-          onClick={() =>
-            background(
-              openNicknameEdit(user.nickname, (nick) =>
-                background(c.changeNickName(nick), 'change nick name'),
-              ),
-              'openNicknameEdit',
-            )
-          }
-          style={{ background: 'none', border: 'none', padding: 2 }}
-        >
-          <AssetImage path={t.path('meTitleEditPath')} width={16} height={16} fit="contain" />
-        </button>
-        {user.regAt > 0 && (
-          <Tag
-            text={tr('day_unit', formatNumberWithCommas(getDuringDays(user.regAt)))}
-            onTap={() => showDayDialog(user.regAt)}
-          />
-        )}
-      </div>
+      {nameRow(c)}
       {tagGroupRender(user.nuvoId, user.level, () => background(c.onTapId(), 'tap id'), user.qi, {
         onTapLevel: () => levelDialog(user),
       })}
