@@ -25,21 +25,12 @@ import { currentLineView, localChipKey, submissionChipKey } from './status_rules
 const same = (a: VoiceModel, b: VoiceModel) =>
   String(a.voiceId ?? 0) === String(b.voiceId ?? 0) && a.from === b.from;
 
-/** "/voice-choose". */
-export const VoiceChoosePage = observer(function VoiceChoosePage({
-  controller: c,
-}: {
-  controller: VoiceChooseController;
-}): ReactElement {
+/** One voice of a list: its card, its status chip, and its more button (a menu, or the library's own). */
+function voiceCard(c: VoiceChooseController, v: VoiceModel, tab: TabTemplate): ReactElement {
   const t = kitTheme();
-  useEffect(() => {
-    c.markReady();
-    // The soft keyboard would cover Finish; it hides while the keyboard is up.
-    return onKeyboardInset((h) => c.setKeyboardVisible(h > 0));
-  }, [c]);
-  const chip = (v: VoiceModel, key: I18nKey | null) =>
+  const chip = (key: I18nKey | null) =>
     key === null ? undefined : <StatusChip text={tr(key)} onTap={() => c.showHiddenDialog(v)} />;
-  const card = (v: VoiceModel, tab: TabTemplate) => (
+  return (
     <div style={{ padding: '0 12px 8px' }}>
       <VoiceCardWidget
         voice={v}
@@ -50,9 +41,9 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
         showMore={tab !== TabTemplate.tabDream}
         statusWidget={
           tab === TabTemplate.tabLocal
-            ? chip(v, localChipKey(v, c.isLocal))
+            ? chip(localChipKey(v, c.isLocal))
             : tab === TabTemplate.tabPublic
-              ? chip(v, submissionChipKey(v, c.isLocal))
+              ? chip(submissionChipKey(v, c.isLocal))
               : undefined
         }
         onTapMore={
@@ -79,6 +70,20 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
       />
     </div>
   );
+}
+
+/** "/voice-choose". */
+export const VoiceChoosePage = observer(function VoiceChoosePage({
+  controller: c,
+}: {
+  controller: VoiceChooseController;
+}): ReactElement {
+  const t = kitTheme();
+  useEffect(() => {
+    c.markReady();
+    // The soft keyboard would cover Finish; it hides while the keyboard is up.
+    return onKeyboardInset((h) => c.setKeyboardVisible(h > 0));
+  }, [c]);
   const counted = (key: I18nKey, n: number) => (n !== 0 ? `${tr(key)} ${n}` : tr(key));
   const lists = [
     { label: tr('voice_tab_other'), tab: TabTemplate.tabDream },
@@ -95,7 +100,7 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
       label={shown.label}
       emptyText={tr('voice_empty')}
       keyOf={(v) => `${String(v.voiceId)}:${v.from}`}
-      renderItem={(v) => card(v, shown.tab)}
+      renderItem={(v) => voiceCard(c, v, shown.tab)}
     />
   );
   return (
