@@ -27,6 +27,32 @@ interface Drag {
 
 const SLOP = 8;
 
+/** Every page at its offset from the position shown; only the settled one is read out. */
+function pages(
+  count: number,
+  view: { pos: number; dir: number },
+  shown: number,
+  renderPage: (index: number) => ReactNode,
+): ReactElement[] {
+  return Array.from({ length: count }, (_, i) => {
+    const off = pageOffset(i, view.pos, count, view.dir);
+    return (
+      <div
+        key={i}
+        aria-hidden={i !== shown}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          transform: `translateX(${off * 100}%)`,
+          visibility: Math.abs(off) >= 1 ? 'hidden' : 'visible',
+        }}
+      >
+        {renderPage(i)}
+      </div>
+    );
+  });
+}
+
 /** A looping horizontal pager driven by pointer (mouse or touch) drags; vertical drags scroll the page. */
 export function PageSwiper({
   count,
@@ -159,23 +185,7 @@ export function PageSwiper({
         userSelect: 'none',
       }}
     >
-      {Array.from({ length: count }, (_, i) => {
-        const off = pageOffset(i, view.pos, count, view.dir);
-        return (
-          <div
-            key={i}
-            aria-hidden={i !== shown.current}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              transform: `translateX(${off * 100}%)`,
-              visibility: Math.abs(off) >= 1 ? 'hidden' : 'visible',
-            }}
-          >
-            {renderPage(i)}
-          </div>
-        );
-      })}
+      {pages(count, view, shown.current, renderPage)}
     </div>
   );
 }

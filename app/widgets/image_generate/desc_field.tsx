@@ -65,6 +65,54 @@ function boldCompensation(mirror: HTMLElement, term: string): number {
   return value;
 }
 
+/** The text's look, and what the field and its mirrored copy share so their lines fall alike. */
+function fieldTextStyles(t: ReturnType<typeof kitTheme>) {
+  const textStyle = textStyleCss(t.theme.input.label, {
+    fontSize: FONT_SIZE,
+    fontWeight: 400,
+    lineHeight: LINE_HEIGHT,
+    fontFamily: 'inherit',
+    // The input label is black in both themes: on the dark box it read 1.10:1. The dark theme
+    // writes in the grey input's text colour (white) instead.
+    ...(t.dark ? { color: css(t.ext.inputTheme3.label.color) } : {}),
+  });
+  const shared = {
+    ...textStyle,
+    boxSizing: 'border-box' as const,
+    margin: 0,
+    padding: PADDING,
+    whiteSpace: 'pre-wrap' as const,
+    overflowWrap: 'break-word' as const,
+    wordBreak: 'normal' as const,
+    letterSpacing: 'normal',
+    border: 'none',
+  };
+  return { textStyle, shared };
+}
+
+/** The mirrored copy's runs: the mention terms bold in the highlight colour, the rest plain. */
+function mirroredRuns(
+  runs: readonly { text: string; highlight: boolean }[],
+  highlight: number,
+): ReactElement[] {
+  return runs.map((r, i) =>
+    r.highlight ? (
+      <span
+        key={i}
+        data-mention
+        style={{
+          color: css(highlight),
+          fontWeight: 600,
+        }}
+      >
+        {r.text}
+      </span>
+    ) : (
+      <span key={i}>{r.text}</span>
+    ),
+  );
+}
+
 /**
  * The titled description box: a text area over a mirrored copy that draws the mention terms
  * highlighted. Stacked marks and the display-length limit apply to user edits once an input
@@ -130,26 +178,7 @@ export const ImageGenerateDescFieldNative = observer(function ImageGenerateDescF
       el.style.letterSpacing = `${boldCompensation(mirror, el.textContent ?? '')}px`;
   });
   const minHeight = (p.minLines ?? 3) * FONT_SIZE * LINE_HEIGHT + 36;
-  const textStyle = textStyleCss(t.theme.input.label, {
-    fontSize: FONT_SIZE,
-    fontWeight: 400,
-    lineHeight: LINE_HEIGHT,
-    fontFamily: 'inherit',
-    // The input label is black in both themes: on the dark box it read 1.10:1. The dark theme
-    // writes in the grey input's text colour (white) instead.
-    ...(t.dark ? { color: css(t.ext.inputTheme3.label.color) } : {}),
-  });
-  const shared = {
-    ...textStyle,
-    boxSizing: 'border-box' as const,
-    margin: 0,
-    padding: PADDING,
-    whiteSpace: 'pre-wrap' as const,
-    overflowWrap: 'break-word' as const,
-    wordBreak: 'normal' as const,
-    letterSpacing: 'normal',
-    border: 'none',
-  };
+  const { textStyle, shared } = fieldTextStyles(t);
   const counter = textStyleCss(t.theme.input.counter);
   const over = p.currentLength > p.maxLength;
   const bg = p.backgroundColor ?? t.theme.cardColor ?? 0xffffffff;
@@ -168,22 +197,7 @@ export const ImageGenerateDescFieldNative = observer(function ImageGenerateDescF
             aria-hidden
             style={{ ...shared, position: 'absolute', inset: 0, pointerEvents: 'none' }}
           >
-            {runs.map((r, i) =>
-              r.highlight ? (
-                <span
-                  key={i}
-                  data-mention
-                  style={{
-                    color: css(ctrl.highlightColor!),
-                    fontWeight: 600,
-                  }}
-                >
-                  {r.text}
-                </span>
-              ) : (
-                <span key={i}>{r.text}</span>
-              ),
-            )}
+            {mirroredRuns(runs, ctrl.highlightColor!)}
             {'\u200b'}
           </div>
         )}

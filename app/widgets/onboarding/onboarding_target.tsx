@@ -155,19 +155,17 @@ export const OnboardingTarget = observer(function OnboardingTarget(p: Onboarding
   );
 });
 
-const TargetOverlay = observer(function TargetOverlay({
-  p,
-  fade,
-  anchor,
-}: {
-  p: OnboardingTargetProps;
-  fade: MaskFade;
-  anchor: React.RefObject<HTMLSpanElement | null>;
-}): ReactElement | null {
-  const t = kitTheme();
-  const [geo, setGeo] = useState<{ target: Rect; w: number; h: number; insets: Insets } | null>(null);
-  const [bubbleH, setBubbleH] = useState(0);
-  const bubble = useRef<HTMLDivElement>(null);
+/** The target's box, the viewport's size and the insets it is placed within. */
+interface TargetGeometry {
+  target: Rect;
+  w: number;
+  h: number;
+  insets: Insets;
+}
+
+/** Where the target and the safe area stand, followed each frame, on resizes and with the keyboard. */
+function useTargetGeometry(anchor: React.RefObject<HTMLSpanElement | null>): TargetGeometry | null {
+  const [geo, setGeo] = useState<TargetGeometry | null>(null);
   useLayoutEffect(() => {
     const d = new DisposerList();
     let insets = readInsets(0);
@@ -208,6 +206,22 @@ const TargetOverlay = observer(function TargetOverlay({
     }
     return () => d.dispose();
   }, [anchor]);
+  return geo;
+}
+
+const TargetOverlay = observer(function TargetOverlay({
+  p,
+  fade,
+  anchor,
+}: {
+  p: OnboardingTargetProps;
+  fade: MaskFade;
+  anchor: React.RefObject<HTMLSpanElement | null>;
+}): ReactElement | null {
+  const t = kitTheme();
+  const geo = useTargetGeometry(anchor);
+  const [bubbleH, setBubbleH] = useState(0);
+  const bubble = useRef<HTMLDivElement>(null);
   // The bubble is in the page only while its target can be placed: one scrolled off screen has none,
   // so its height is measured each time it comes back.
   const placed =

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
-import { createElement, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { createElement, useEffect, useMemo, useRef, type ReactElement, type RefObject } from 'react';
 import { tr } from '../../i18n/i18n';
 import { onKeyboardInset } from '../../platform/device';
 import { nav, type Navigator } from '../../platform/navigator';
@@ -40,28 +40,16 @@ export interface BottomTagProps {
 
 const tooMany = () => showToast(tr('tag_too_many_toast'));
 
-/** Edits a template's tags while the keyboard is up; hiding the keyboard closes it and hands the text back. */
-export const BottomTagWidget = observer(function BottomTagWidget(p: BottomTagProps): ReactElement {
-  const t = kitTheme();
-  const state = useSheetState(
-    () => new TagEditState(p.tags, { onSearch: p.onSearch, onClose: p.onClose, onTooMany: tooMany }),
-  );
-  const field = useRef<HTMLTextAreaElement>(null);
-  const sheet = useRef<HTMLDivElement>(null);
-  const formatters = useMemo(
-    () => [
-      combiningMarkFilter,
-      new CustomLengthLimitingTextInputFormatter(MAX_TAGS_WEIGHT),
-      new CustomizedTextInputDenyFormatter(tagScriptFilter),
-      tagFormatter(tooMany),
-    ],
-    [],
-  );
-  // Typing moves the caret with the text, so the caret restore below never pulls it back.
-  const handlers = useFormattedField(formatters, state.controller.text, (v) =>
-    state.setText(v, field.current?.selectionStart ?? v.length),
-  );
-  const dismiss = p.onDismiss;
+/**
+ * The field takes the focus as the sheet opens, and the keyboard going (or, on the web, the focus
+ * leaving the sheet) hides it: the sheet is dismissed then.
+ */
+function useKeyboardClosesSheet(
+  state: TagEditState,
+  field: RefObject<HTMLTextAreaElement | null>,
+  sheet: RefObject<HTMLDivElement | null>,
+  dismiss: (() => void) | undefined,
+): void {
   useEffect(() => {
     const el = field.current;
     el?.focus();
@@ -85,7 +73,52 @@ export const BottomTagWidget = observer(function BottomTagWidget(p: BottomTagPro
         (hidden) => hidden && dismiss?.(),
       ),
     );
-  }, [state, dismiss]);
+  }, [state, dismiss, field, sheet]);
+}
+
+/** The suggested tags, one row each; a tap puts the tag into the text. */
+function suggestionRows(tagList: readonly string[], state: TagEditState, hairline: string): ReactElement[] {
+  const t = kitTheme();
+  return tagList.map((tag, i) => (
+    <div
+      key={tag}
+      role="listitem"
+      onClick={() => state.tapTag(tag)}
+      style={{
+        height: 34,
+        display: 'flex',
+        alignItems: 'center',
+        borderBottom: i < tagList.length - 1 ? hairline : 'none',
+        ...textStyleCss(t.ext.textStyle48),
+      }}
+    >
+      {tag}
+    </div>
+  ));
+}
+
+/** Edits a template's tags while the keyboard is up; hiding the keyboard closes it and hands the text back. */
+export const BottomTagWidget = observer(function BottomTagWidget(p: BottomTagProps): ReactElement {
+  const t = kitTheme();
+  const state = useSheetState(
+    () => new TagEditState(p.tags, { onSearch: p.onSearch, onClose: p.onClose, onTooMany: tooMany }),
+  );
+  const field = useRef<HTMLTextAreaElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+  const formatters = useMemo(
+    () => [
+      combiningMarkFilter,
+      new CustomLengthLimitingTextInputFormatter(MAX_TAGS_WEIGHT),
+      new CustomizedTextInputDenyFormatter(tagScriptFilter),
+      tagFormatter(tooMany),
+    ],
+    [],
+  );
+  // Typing moves the caret with the text, so the caret restore below never pulls it back.
+  const handlers = useFormattedField(formatters, state.controller.text, (v) =>
+    state.setText(v, field.current?.selectionStart ?? v.length),
+  );
+  useKeyboardClosesSheet(state, field, sheet, p.onDismiss);
   // Programmatic edits (quick add, suggestions) leave the caret at the end of the text.
   useEffect(() => {
     const el = field.current;
@@ -167,22 +200,7 @@ export const BottomTagWidget = observer(function BottomTagWidget(p: BottomTagPro
         {`${wordWeight}/${MAX_TAG_WEIGHT}`}
       </div>
       <div role="list" style={{ flex: 1, overflowY: 'auto' }}>
-        {p.tagList.map((tag, i) => (
-          <div
-            key={tag}
-            role="listitem"
-            onClick={() => state.tapTag(tag)}
-            style={{
-              height: 34,
-              display: 'flex',
-              alignItems: 'center',
-              borderBottom: i < p.tagList.length - 1 ? hairline : 'none',
-              ...textStyleCss(t.ext.textStyle48),
-            }}
-          >
-            {tag}
-          </div>
-        ))}
+        {suggestionRows(p.tagList, state, hairline)}
       </div>
       <div
         role="button"
