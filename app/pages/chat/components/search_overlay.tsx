@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { RouteContext } from '@app/platform/ui/route_context';
 import type { BaseMessage } from '@app/services/chat_service/models/message';
 import { isUserMessage } from '@app/services/chat_service/models/message_copy';
@@ -63,18 +63,263 @@ export interface SearchHistoryProps {
 
 const icon = (file: ThemedAsset) => assetUrl(kitTheme().path(file));
 
+/** The overlay's two colours, by the theme. */
+interface SearchLook {
+  readonly bg: string;
+  readonly fg: string;
+}
+
+/** What the search bar shows and hands back. */
+interface SearchBarArgs {
+  readonly text: string;
+  readonly listMode: boolean;
+  readonly input: RefObject<HTMLInputElement | null>;
+  readonly look: SearchLook;
+  readonly onChange: (text: string) => void;
+  readonly onEnter: (keyword: string) => void;
+  readonly onClean: () => void;
+  readonly onBackToList: () => void;
+  readonly onCancel: () => void;
+}
+
+// The helpers below run inside the overlay's own render, so what they read is tracked by it.
+
+/** The keyword field (over a hit's context, the keyword as a button back to the list) and cancel. */
+function searchBar(a: SearchBarArgs): ReactElement {
+  const t = kitTheme();
+  const showClean = a.text.length > 0;
+  const { bg, fg } = a.look;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: 'calc(env(safe-area-inset-top) + 6px) 14px 6px',
+        background: bg,
+        pointerEvents: 'auto',
+      }}
+    >
+      <div
+        style={{
+          flex: 1,
+          height: 36,
+          borderRadius: 6,
+          background: t.dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.05)',
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 0 0 12px',
+          gap: 6,
+        }}
+      >
+        <img
+          alt=""
+          src={icon(showClean ? 'msgSearchbarIconSearchHlPath' : 'msgSearchbarIconSearchPath')}
+          style={{ width: 12, height: 12, flex: 'none' }}
+        />
+        {a.listMode ? (
+          <input
+            ref={a.input}
+            type="search"
+            enterKeyHint="search"
+            aria-label={lookupText('chat_search_placeholder')}
+            placeholder={lookupText('chat_search_placeholder')}
+            value={a.text}
+            onChange={(e) => a.onChange(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') a.onEnter(e.currentTarget.value.trim());
+            }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              height: 36,
+              border: 0,
+              outline: 'none',
+              padding: 0,
+              background: 'transparent',
+              color: fg,
+              fontSize: 13,
+            }}
+          />
+        ) : (
+          <button
+            type="button"
+            aria-label={lookupText('chat_search_back')}
+            onClick={a.onBackToList}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              height: 36,
+              border: 0,
+              padding: 0,
+              background: 'transparent',
+              color: fg,
+              fontSize: 13,
+              textAlign: 'left',
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {a.text}
+          </button>
+        )}
+        {showClean ? (
+          <button
+            type="button"
+            aria-label={lookupText('chat_search_clear')}
+            onClick={a.onClean}
+            style={{
+              width: 32,
+              height: 32,
+              border: 0,
+              padding: 0,
+              background: 'transparent',
+              flex: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              opacity: 0.8,
+            }}
+          >
+            <img alt="" src={icon('inputFieldIconClearPath')} style={{ width: 16 }} />
+          </button>
+        ) : null}
+      </div>
+      <button
+        type="button"
+        aria-label={lookupText('cancel')}
+        onClick={a.onCancel}
+        style={{ ...hitArea40('0 -8px'), border: 0, padding: 0, background: 'transparent' }}
+      >
+        <img alt="" src={icon('popupDefaultIconClosePath')} style={{ width: 12 }} />
+      </button>
+    </div>
+  );
+}
+
+/** The result rows (none deleted since), or the empty or not-ready note. */
+function searchResults(
+  p: SearchHistoryProps,
+  keyword: string,
+  fg: string,
+  onTapResult: (m: BaseMessage, index: number) => void,
+): ReactElement {
+  const showList = (keyword.length === 0 || p.searchList.length > 0 || p.isSearching) && p.isStorageReady;
+  if (!showList)
+    return (
+      <div style={{ flex: 1 }}>
+        {emptyWidget(lookupText(p.isStorageReady ? 'chat_search_empty' : 'chat_search_unready'), {
+          icon: themeService().path('searchResultPicPath'),
+        })}
+      </div>
+    );
+  return (
+    <ul
+      aria-label={lookupText('chat_search_results')}
+      aria-busy={p.isSearching}
+      style={{ listStyle: 'none', margin: 0, padding: '0 0 48px', overflowY: 'auto', flex: 1 }}
+    >
+      {p.searchList.map((m, i) =>
+        m.searchLocalDeleted ? null : (
+          <li key={String(m.messageId)}>
+            <ResultRow
+              m={m}
+              keyword={keyword}
+              avatarMap={p.avatarMap}
+              nicknameMap={p.nicknameMap}
+              fg={fg}
+              onTap={() => onTapResult(m, i)}
+            />
+          </li>
+        ),
+      )}
+    </ul>
+  );
+}
+
+/** One arrow between hits: lit while it leads somewhere. */
+function hitArrow(label: string, active: boolean, hl: string, nl: string, onTap: () => void): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      disabled={!active}
+      onClick={onTap}
+      style={{
+        width: 36,
+        height: 36,
+        border: 0,
+        padding: 0,
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img alt="" src={assetUrl(active ? hl : nl)} style={{ width: 20 }} />
+    </button>
+  );
+}
+
+/** The bar under a search with hits: the arrows (over a hit's context) and the hit's place. */
+function hitNavigation(p: SearchHistoryProps, listMode: boolean, look: SearchLook): ReactElement | null {
+  if (!(p.showSearchBar && p.searchCount > 0)) return null;
+  const paths = themeService();
+  return (
+    <div
+      data-chat="search-bottom-bar"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: 48,
+        padding: '0 14px env(safe-area-inset-bottom) 8px',
+        background: look.bg,
+        display: 'flex',
+        alignItems: 'center',
+        pointerEvents: 'auto',
+      }}
+    >
+      {hitArrow(
+        lookupText('chat_search_newer'),
+        p.canSearchDown && !listMode,
+        paths.path('chatSearchChatIconDownHlPath'),
+        paths.path('chatSearchChatIconDownNlPath'),
+        () => !listMode && p.onTapDown(),
+      )}
+      {hitArrow(
+        lookupText('chat_search_older'),
+        p.canSearchUp && !listMode,
+        paths.path('chatSearchChatIconUpHlPath'),
+        paths.path('chatSearchChatIconUpNlPath'),
+        () => !listMode && p.onTapUp(),
+      )}
+      <span
+        aria-label={lookupText('chat_search_position')}
+        style={{ marginLeft: 'auto', color: look.fg, fontSize: 13 }}
+      >
+        {listMode
+          ? p.searchCount < 1
+            ? ''
+            : String(p.searchCount)
+          : `${p.searchPosition} / ${p.searchCount}`}
+      </span>
+    </div>
+  );
+}
+
 /** The in-chat search: the keyword and its results, or over a hit's context the arrows between hits. */
 export const SearchHistoryWidget = observer(function SearchHistoryWidget(
   p: SearchHistoryProps,
 ): ReactElement {
   const t = kitTheme();
-  const paths = themeService();
   const [text, setText] = useState('');
   const [listMode, setListMode] = useState(true);
   const input = useRef<HTMLInputElement | null>(null);
   const route = useContext(RouteContext);
   const close = useRef<() => void>(() => undefined);
-  const showClean = text.length > 0;
   const keyword = text.trim();
 
   const change = (v: string) => {
@@ -112,215 +357,7 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(
     if (listMode) input.current?.focus();
   }, [listMode]);
 
-  const prefix = (
-    <img
-      alt=""
-      src={icon(showClean ? 'msgSearchbarIconSearchHlPath' : 'msgSearchbarIconSearchPath')}
-      style={{ width: 12, height: 12, flex: 'none' }}
-    />
-  );
-  const suffix = showClean ? (
-    <button
-      type="button"
-      aria-label={lookupText('chat_search_clear')}
-      onClick={onClean}
-      style={{
-        width: 32,
-        height: 32,
-        border: 0,
-        padding: 0,
-        background: 'transparent',
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        opacity: 0.8,
-      }}
-    >
-      <img alt="" src={icon('inputFieldIconClearPath')} style={{ width: 16 }} />
-    </button>
-  ) : null;
-  const bg = t.dark ? '#1E1F25' : '#F4F5F7';
-  const fg = t.dark ? '#FFFFFF' : '#14151A';
-
-  const searchBar = (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        padding: 'calc(env(safe-area-inset-top) + 6px) 14px 6px',
-        background: bg,
-        pointerEvents: 'auto',
-      }}
-    >
-      <div
-        style={{
-          flex: 1,
-          height: 36,
-          borderRadius: 6,
-          background: t.dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.05)',
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 0 0 12px',
-          gap: 6,
-        }}
-      >
-        {prefix}
-        {listMode ? (
-          <input
-            ref={input}
-            type="search"
-            enterKeyHint="search"
-            aria-label={lookupText('chat_search_placeholder')}
-            placeholder={lookupText('chat_search_placeholder')}
-            value={text}
-            onChange={(e) => change(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') p.onKeywordChange(e.currentTarget.value.trim());
-            }}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              height: 36,
-              border: 0,
-              outline: 'none',
-              padding: 0,
-              background: 'transparent',
-              color: fg,
-              fontSize: 13,
-            }}
-          />
-        ) : (
-          <button
-            type="button"
-            aria-label={lookupText('chat_search_back')}
-            onClick={() => setListMode(true)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              height: 36,
-              border: 0,
-              padding: 0,
-              background: 'transparent',
-              color: fg,
-              fontSize: 13,
-              textAlign: 'left',
-              overflow: 'hidden',
-              whiteSpace: 'nowrap',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {text}
-          </button>
-        )}
-        {suffix}
-      </div>
-      <button
-        type="button"
-        aria-label={lookupText('cancel')}
-        onClick={() => close.current()}
-        style={{ ...hitArea40('0 -8px'), border: 0, padding: 0, background: 'transparent' }}
-      >
-        <img alt="" src={icon('popupDefaultIconClosePath')} style={{ width: 12 }} />
-      </button>
-    </div>
-  );
-
-  const showList = (keyword.length === 0 || p.searchList.length > 0 || p.isSearching) && p.isStorageReady;
-  const results = showList ? (
-    <ul
-      aria-label={lookupText('chat_search_results')}
-      aria-busy={p.isSearching}
-      style={{ listStyle: 'none', margin: 0, padding: '0 0 48px', overflowY: 'auto', flex: 1 }}
-    >
-      {p.searchList.map((m, i) =>
-        m.searchLocalDeleted ? null : (
-          <li key={String(m.messageId)}>
-            <ResultRow
-              m={m}
-              keyword={keyword}
-              avatarMap={p.avatarMap}
-              nicknameMap={p.nicknameMap}
-              fg={fg}
-              onTap={() => onTapResult(m, i)}
-            />
-          </li>
-        ),
-      )}
-    </ul>
-  ) : (
-    <div style={{ flex: 1 }}>
-      {emptyWidget(lookupText(p.isStorageReady ? 'chat_search_empty' : 'chat_search_unready'), {
-        icon: paths.path('searchResultPicPath'),
-      })}
-    </div>
-  );
-
-  const arrow = (label: string, active: boolean, hl: string, nl: string, onTap: () => void) => (
-    <button
-      type="button"
-      aria-label={label}
-      disabled={!active}
-      onClick={onTap}
-      style={{
-        width: 36,
-        height: 36,
-        border: 0,
-        padding: 0,
-        background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <img alt="" src={assetUrl(active ? hl : nl)} style={{ width: 20 }} />
-    </button>
-  );
-  const bottomBar =
-    p.showSearchBar && p.searchCount > 0 ? (
-      <div
-        data-chat="search-bottom-bar"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: 48,
-          padding: '0 14px env(safe-area-inset-bottom) 8px',
-          background: bg,
-          display: 'flex',
-          alignItems: 'center',
-          pointerEvents: 'auto',
-        }}
-      >
-        {arrow(
-          lookupText('chat_search_newer'),
-          p.canSearchDown && !listMode,
-          paths.path('chatSearchChatIconDownHlPath'),
-          paths.path('chatSearchChatIconDownNlPath'),
-          () => !listMode && p.onTapDown(),
-        )}
-        {arrow(
-          lookupText('chat_search_older'),
-          p.canSearchUp && !listMode,
-          paths.path('chatSearchChatIconUpHlPath'),
-          paths.path('chatSearchChatIconUpNlPath'),
-          () => !listMode && p.onTapUp(),
-        )}
-        <span
-          aria-label={lookupText('chat_search_position')}
-          style={{ marginLeft: 'auto', color: fg, fontSize: 13 }}
-        >
-          {listMode
-            ? p.searchCount < 1
-              ? ''
-              : String(p.searchCount)
-            : `${p.searchPosition} / ${p.searchCount}`}
-        </span>
-      </div>
-    ) : null;
-
+  const look = { bg: t.dark ? '#1E1F25' : '#F4F5F7', fg: t.dark ? '#FFFFFF' : '#14151A' };
   return (
     <div
       role="dialog"
@@ -332,13 +369,25 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(
         zIndex: 10,
         display: 'flex',
         flexDirection: 'column',
-        background: listMode ? bg : 'transparent',
+        background: listMode ? look.bg : 'transparent',
         pointerEvents: listMode ? 'auto' : 'none',
       }}
     >
-      {p.showSearchBar ? searchBar : null}
-      {listMode ? results : null}
-      {bottomBar}
+      {p.showSearchBar
+        ? searchBar({
+            text,
+            listMode,
+            input,
+            look,
+            onChange: change,
+            onEnter: (k) => p.onKeywordChange(k),
+            onClean,
+            onBackToList: () => setListMode(true),
+            onCancel: () => close.current(),
+          })
+        : null}
+      {listMode ? searchResults(p, keyword, look.fg, onTapResult) : null}
+      {hitNavigation(p, listMode, look)}
     </div>
   );
 });
