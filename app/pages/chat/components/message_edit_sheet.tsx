@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { background } from '@app/platform/log';
 import { nav } from '@app/platform/navigator';
 import { assetUrl } from '@app/themes/theme_path_generator';
@@ -50,6 +50,108 @@ export function acceptEditInput(previous: string, next: string, maxLength: numbe
   return getCharacterLen(previous) > maxLength ? previous : getRealInput(clean, maxLength);
 }
 
+/** The quick symbol: a tap inserts it at the caret, a long press (or a tap without one) picks it. */
+function useQuickSymbol(
+  view: PictureEditView,
+  field: RefObject<HTMLTextAreaElement | null>,
+  setText: (text: string) => void,
+): ReturnType<typeof useLongPress> {
+  const [symbol, setSymbol] = useState(view.shortcutSymbol);
+  const showQuickSet = async () => {
+    const chosen = await view.openQuickInsert(symbol);
+    if (chosen === undefined) return;
+    setSymbol(chosen);
+    view.onSymbolChanged(chosen);
+  };
+  const quickInsert = () => {
+    const el = field.current;
+    if (!symbol) return background(showQuickSet(), 'the quick-insert sheet');
+    if (!el) return;
+    insertTextAtCursorPosition(
+      elementController(el, (v) => setText(v)),
+      symbol,
+      view.maxLength,
+    );
+    el.focus();
+  };
+  return useLongPress(quickInsert, () => background(showQuickSet(), 'the quick-insert sheet'), {
+    onRelease: true,
+  });
+}
+
+/** What the row under the field shows and hands back. */
+interface EditToolbarArgs {
+  readonly length: number;
+  readonly max: number;
+  readonly areaOpen: boolean;
+  readonly press: ReturnType<typeof useLongPress>;
+  readonly onTapRow: () => void;
+  readonly onClear: () => void;
+  readonly onTapPicture: () => void;
+}
+
+/** The row under the field: clear with the counter, the picture toggle and the quick symbol. */
+function editToolbar(a: EditToolbarArgs): ReactElement {
+  const t = kitTheme();
+  return (
+    <div
+      style={{ display: 'flex', alignItems: 'center', padding: '0 0 0 14px', height: 48 }}
+      onClick={(e) => e.target === e.currentTarget && a.onTapRow()}
+    >
+      <button
+        type="button"
+        aria-label="Clear"
+        onClick={a.onClear}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          height: 40,
+          padding: 0,
+          border: 0,
+          background: 'transparent',
+        }}
+      >
+        <img alt="" src={assetUrl(t.path('chatInputFieldCleanPath'))} style={{ width: 18 }} />
+        <span
+          style={{
+            fontSize: 12,
+            color: a.length > a.max ? css(t.theme.colorScheme.error) : css(t.theme.bottomAppBarColor),
+          }}
+        >
+          {`${a.length}/${a.max}`}
+        </span>
+      </button>
+      <span style={{ flex: 1 }} />
+      <button
+        type="button"
+        aria-label="Picture"
+        aria-pressed={a.areaOpen}
+        onClick={a.onTapPicture}
+        style={{ ...hitArea40(0), border: 0, background: 'transparent', padding: 0 }}
+      >
+        {/* The sheet takes the theme's colours, so its toggle is drawn for them. */}
+        <img
+          alt=""
+          src={assetUrl(
+            t.path(a.areaOpen ? 'chatToolbarEditreplyPhotoHlPath' : 'chatToolbarEditreplyPhotoNlPath'),
+          )}
+          style={{ width: 18 }}
+        />
+      </button>
+      <button
+        type="button"
+        aria-label="Quick symbol"
+        {...a.press}
+        onPointerDownCapture={(e) => e.preventDefault()}
+        style={{ border: 0, background: 'transparent', padding: '0 14px', height: 40 }}
+      >
+        <img alt="" src={assetUrl(t.path('chatToolbarItalicBlackPath'))} style={{ width: 18 }} />
+      </button>
+    </div>
+  );
+}
+
 /** Edits a message's text and picture; Save hands the text back, the picture stays in `pictures`. */
 const MessageEditSheet = observer(function MessageEditSheet({
   view,
@@ -60,7 +162,6 @@ const MessageEditSheet = observer(function MessageEditSheet({
 }): ReactElement {
   const t = kitTheme();
   const [text, setText] = useState(view.text);
-  const [symbol, setSymbol] = useState(view.shortcutSymbol);
   const [areaOpen, setAreaOpen] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
   const p = view.pictures;
@@ -88,26 +189,7 @@ const MessageEditSheet = observer(function MessageEditSheet({
   const onClose = async () => {
     if (unchanged || (await view.confirmExit())) nav.back();
   };
-  const showQuickSet = async () => {
-    const chosen = await view.openQuickInsert(symbol);
-    if (chosen === undefined) return;
-    setSymbol(chosen);
-    view.onSymbolChanged(chosen);
-  };
-  const quickInsert = () => {
-    const el = field.current;
-    if (!symbol) return background(showQuickSet(), 'the quick-insert sheet');
-    if (!el) return;
-    insertTextAtCursorPosition(
-      elementController(el, (v) => setText(v)),
-      symbol,
-      max,
-    );
-    el.focus();
-  };
-  const press = useLongPress(quickInsert, () => background(showQuickSet(), 'the quick-insert sheet'), {
-    onRelease: true,
-  });
+  const press = useQuickSymbol(view, field, setText);
 
   return (
     <section
@@ -158,69 +240,23 @@ const MessageEditSheet = observer(function MessageEditSheet({
               fontSize: view.fontSize,
             }}
           />
-          <div
-            style={{ display: 'flex', alignItems: 'center', padding: '0 0 0 14px', height: 48 }}
-            onClick={(e) => e.target === e.currentTarget && focusField()}
-          >
-            <button
-              type="button"
-              aria-label="Clear"
-              onClick={() => {
-                setText('');
-                field.current?.focus();
-              }}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 4,
-                height: 40,
-                padding: 0,
-                border: 0,
-                background: 'transparent',
-              }}
-            >
-              <img alt="" src={assetUrl(t.path('chatInputFieldCleanPath'))} style={{ width: 18 }} />
-              <span
-                style={{
-                  fontSize: 12,
-                  color: length > max ? css(t.theme.colorScheme.error) : css(t.theme.bottomAppBarColor),
-                }}
-              >
-                {`${length}/${max}`}
-              </span>
-            </button>
-            <span style={{ flex: 1 }} />
-            <button
-              type="button"
-              aria-label="Picture"
-              aria-pressed={areaOpen}
-              onClick={() => {
-                if (areaOpen || p.guardChatImagePickAccess()) {
-                  setAreaOpen(!areaOpen);
-                  field.current?.blur();
-                }
-              }}
-              style={{ ...hitArea40(0), border: 0, background: 'transparent', padding: 0 }}
-            >
-              {/* The sheet takes the theme's colours, so its toggle is drawn for them. */}
-              <img
-                alt=""
-                src={assetUrl(
-                  t.path(areaOpen ? 'chatToolbarEditreplyPhotoHlPath' : 'chatToolbarEditreplyPhotoNlPath'),
-                )}
-                style={{ width: 18 }}
-              />
-            </button>
-            <button
-              type="button"
-              aria-label="Quick symbol"
-              {...press}
-              onPointerDownCapture={(e) => e.preventDefault()}
-              style={{ border: 0, background: 'transparent', padding: '0 14px', height: 40 }}
-            >
-              <img alt="" src={assetUrl(t.path('chatToolbarItalicBlackPath'))} style={{ width: 18 }} />
-            </button>
-          </div>
+          {editToolbar({
+            length,
+            max,
+            areaOpen,
+            press,
+            onTapRow: focusField,
+            onClear: () => {
+              setText('');
+              field.current?.focus();
+            },
+            onTapPicture: () => {
+              if (areaOpen || p.guardChatImagePickAccess()) {
+                setAreaOpen(!areaOpen);
+                field.current?.blur();
+              }
+            },
+          })}
           {areaOpen ? <ChatImageInputArea c={{ pictures: p }} /> : null}
         </div>,
         { padding: '0' },
