@@ -128,24 +128,12 @@ const Animations = observer(function Animations() {
   );
 });
 
-export const UiDemoPage = observer(function UiDemoPage() {
+/** The page bar with the theme switch, and the theme in words. */
+const DemoHeader = observer(function DemoHeader() {
   const t = kitTheme();
-  const [confirmed, setConfirmed] = useState(0);
-  const [selected, setSelected] = useState<string>('none');
-  const [switchOn, setSwitchOn] = useState(false);
-  const [checked, setChecked] = useState(true);
-  const [eye, setEye] = useState(false);
   const dark = t.service.theme === 'dark';
   return (
-    <main
-      aria-label="UI demo"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        background: css(t.theme.scaffoldBackground),
-        fontFamily: t.theme.fontFamily,
-      }}
-    >
+    <>
       <CustomHeader
         title="UI demo"
         showBack={false}
@@ -170,6 +158,18 @@ export const UiDemoPage = observer(function UiDemoPage() {
           {dark ? 'Use light theme' : 'Use dark theme'}
         </button>
       </p>
+    </>
+  );
+});
+
+/** Buttons, badges, rows, avatars, inputs and text. */
+const DemoBasics = observer(function DemoBasics() {
+  const t = kitTheme();
+  const [switchOn, setSwitchOn] = useState(false);
+  const [checked, setChecked] = useState(true);
+  const [eye, setEye] = useState(false);
+  return (
+    <>
       <Section title="Buttons">
         <div style={{ width: '100%', display: 'grid', gap: 8 }}>
           {longBtn('Default button', { onPressed: () => {} })}
@@ -258,9 +258,16 @@ export const UiDemoPage = observer(function UiDemoPage() {
         {dateFormatItem(Date.now(), 0, { style: { color: css(t.ext.color9) } })}
         <div style={{ width: '100%' }}>{wordsRender('dr', ['dream', 'drama', 'address'], () => {})}</div>
       </Section>
-      <DemoForms />
-      <DemoSheets />
-      <DemoCoachMarks user={new URLSearchParams(location.search).get('user') ?? 'demo'} />
+    </>
+  );
+});
+
+/** The dialogs and sheets that answer, with what they answered. */
+const DemoDialogs = observer(function DemoDialogs() {
+  const [confirmed, setConfirmed] = useState(0);
+  const [selected, setSelected] = useState<string>('none');
+  return (
+    <>
       <Section title="Dialogs">
         {longBtn('Open strict dialog', {
           onPressed: () =>
@@ -291,7 +298,15 @@ export const UiDemoPage = observer(function UiDemoPage() {
             ),
         })}
       </Section>
-      <Animations />
+    </>
+  );
+});
+
+/** Long-press actions and the picture sizes and marks. */
+const DemoPictures = observer(function DemoPictures() {
+  const t = kitTheme();
+  return (
+    <>
       <Section title="Long press">
         {longPressActionsWidget(
           [
@@ -331,8 +346,15 @@ export const UiDemoPage = observer(function UiDemoPage() {
           loadingSize: 40,
         })}
       </Section>
-      <DemoAnimatedList />
-      <DemoIcons />
+    </>
+  );
+});
+
+/** Sheet parts, the empty state and the welcome. */
+const DemoSheetParts = observer(function DemoSheetParts() {
+  const t = kitTheme();
+  return (
+    <>
       <Section title="Sheet parts">
         <div style={{ width: '100%' }}>{listTitle('List title')}</div>
         <div style={{ width: '100%' }}>
@@ -370,6 +392,33 @@ export const UiDemoPage = observer(function UiDemoPage() {
           </div>
         </div>
       </Section>
+    </>
+  );
+});
+
+export const UiDemoPage = observer(function UiDemoPage() {
+  const t = kitTheme();
+  return (
+    <main
+      aria-label="UI demo"
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        background: css(t.theme.scaffoldBackground),
+        fontFamily: t.theme.fontFamily,
+      }}
+    >
+      <DemoHeader />
+      <DemoBasics />
+      <DemoForms />
+      <DemoSheets />
+      <DemoCoachMarks user={new URLSearchParams(location.search).get('user') ?? 'demo'} />
+      <DemoDialogs />
+      <Animations />
+      <DemoPictures />
+      <DemoAnimatedList />
+      <DemoIcons />
+      <DemoSheetParts />
       {footerBtnGroup(
         'Delete',
         () => {},
