@@ -2,12 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '@app/platform/database';
 import type { SqlRow } from '@app/platform/sqlite';
 import { resetNodeDatabases } from '@app/platform/sqlite_node';
-import type { ChatContext } from '../../chat_context';
 import { ChatLogger } from '../../chat_logger';
 import { ImageMessage, TextMessage, type MessageInit } from '../../models/message';
-import { ChatStorage, messageFromRow } from './chat_storage';
+import { ChatStorage, messageFromRow, type StoreContext } from './chat_storage';
 
-const ctx = (userId: string) => ({ userId }) as unknown as ChatContext;
+/** The user's context; these tests ask the server for nothing. */
+const noServer = () => Promise.reject(new Error('no server in these tests'));
+const ctx = (userId: string): StoreContext => ({
+  userId,
+  connectionManager: { api: { getInitStorageFileInfo: noServer }, httpClient: { request: noServer } },
+});
 let store: ChatStorage;
 
 const text = (id: number, f: Partial<MessageInit> = {}) =>

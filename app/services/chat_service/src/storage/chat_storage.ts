@@ -4,9 +4,10 @@ import { openDatabase } from '@app/platform/database';
 import type { Database, SqlRow, SqlStatement, SqlValue } from '@app/platform/sqlite';
 import { isMap, isNumber, truncNumber } from '@app/models/codec';
 import { ChatLogger } from '../../chat_logger';
-import type { ChatContext } from '../../chat_context';
 import { BaseMessage } from '../../models/message';
 import { MessageData } from '../../models/message_data';
+import type { ChatApi } from '../network/chat_api';
+import type { HttpClient } from '../network/http_client';
 import { MessageQueries } from './message_queries';
 
 export const chatDbName = 'chat.db';
@@ -199,6 +200,18 @@ const contentValues = (c: ReturnType<ChatStorage['columnsOf']>): SqlValue[] => [
   c.data,
 ];
 
+/**
+ * What the store needs of the chat context: whose rows it reads and writes, and where the history
+ * import and the sync ask the server for the user's history and its changes.
+ */
+export interface StoreContext {
+  readonly userId: string;
+  readonly connectionManager: {
+    readonly api: Pick<ChatApi, 'getInitStorageFileInfo'>;
+    readonly httpClient: Pick<HttpClient, 'request'>;
+  };
+}
+
 /** Stores still closing, by file: a new store of the file opens once the old one has let it go. */
 const closing = new Map<string, Promise<void>>();
 
@@ -213,7 +226,7 @@ export class ChatStorage {
     () => this.db,
     () => this.userId,
   );
-  private _chatContext: ChatContext | null = null;
+  private _chatContext: StoreContext | null = null;
   private opening: Promise<void> | null = null;
   private disposed = false;
   private readonly disposers: (() => void)[] = [];
@@ -226,7 +239,7 @@ export class ChatStorage {
     return this._db;
   }
 
-  get chatContext(): ChatContext {
+  get chatContext(): StoreContext {
     if (!this._chatContext) throw new Error('ChatStorage used before init');
     return this._chatContext;
   }
@@ -247,7 +260,7 @@ export class ChatStorage {
     return this.chatContext.userId;
   }
 
-  async init(chatContext: ChatContext): Promise<ChatStorage> {
+  async init(chatContext: StoreContext): Promise<ChatStorage> {
     this._chatContext = chatContext;
     if (this._db) return this;
     this.opening ??= (async () => {
