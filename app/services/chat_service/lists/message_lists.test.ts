@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChatLocalImagePayload } from '@app/models/chat_image_models';
-import type { ChatService } from '../chat_service';
+import type { SqlRow } from '@app/platform/sqlite';
 import type { Channel } from '../models/channel';
 import { BaseMessage, ImageMessage, MessageSendStatus } from '../models/message';
 import { copyMessage, copyWithSendStatus } from '../models/message_copy';
 import { ChatLogger } from '../chat_logger';
 import { MessageUpdateType, type MessageUpdateEvent } from '../handler_manager';
 import { ApiResponse } from '../src/network/http_client';
-import { MessageLists } from './message_lists';
+import type { MessageQueries } from '../src/storage/message_queries';
+import { MessageLists, type MessageListsHost } from './message_lists';
 import { ChannelMessages, writableLists } from './channel_messages';
 
 const msg = (id: number, at: number, extra: Record<string, unknown> = {}) =>
@@ -29,7 +30,6 @@ function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]
   const written: BaseMessage[][] = [];
   const svc = {
     [writableLists]: lists,
-    messagesOf: (id: string) => lists.of(id),
     connectionManager: { api },
     messageTimeouts: new Map<string, ReturnType<typeof setTimeout>>(),
     processedMessageIds: new Map<string, Set<bigint>>(),
@@ -40,21 +40,23 @@ function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]
         if (e.message) updated.push(e.message);
       },
     },
-    isInitialized: true,
+    isInitialized: true as boolean,
     isDisposed: false,
     streamWrites: { settle: vi.fn() },
     storeWrite: (fn: () => Promise<unknown>) => void fn(),
+    liveParts: { textOf: (m: BaseMessage) => m.message },
+    unsentPictures: new Map<string, string>(),
     canInitMessages: true,
     chatContext: { userId: 'u1' },
     chatStorage: {
       queries: {
-        searchAllMessages: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
-        pullUpOrDownMessages: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
-        directKeywordMessages: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
-        jumpToLatestMessage: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
-        unconfirmedMessages: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
+        searchAllMessages: vi.fn<MessageQueries['searchAllMessages']>(async () => []),
+        pullUpOrDownMessages: vi.fn<MessageQueries['pullUpOrDownMessages']>(async () => []),
+        directKeywordMessages: vi.fn<MessageQueries['directKeywordMessages']>(async () => []),
+        jumpToLatestMessage: vi.fn<MessageQueries['jumpToLatestMessage']>(async () => []),
+        unconfirmedMessages: vi.fn<MessageQueries['unconfirmedMessages']>(async () => []),
       },
-      isOpen: true,
+      isOpen: true as boolean,
       whenOpen: vi.fn(async () => {}),
       addMessage: vi.fn(async (m: BaseMessage) => void stored.push(m)),
       addServerPage: vi.fn(async (page: readonly BaseMessage[]) => void written.push([...page])),
@@ -62,10 +64,19 @@ function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]
       isUserCanInitMessages: vi.fn(async () => true),
       copyChannelMessages: vi.fn(async () => 3),
     },
-  };
+  } satisfies MessageListsHost;
   let now = 10_000;
-  const lists2 = new MessageLists(svc as unknown as ChatService, () => now);
-  return { svc, api, updated, stored, written, lists: lists2, advance: (ms: number) => (now += ms) };
+  return {
+    svc,
+    api,
+    updated,
+    stored,
+    written,
+    lists: new MessageLists(svc, () => now),
+    /** The chat's list as the service holds it, to set a scene up and read what a page did. */
+    listOf: (id: string) => lists.of(id),
+    advance: (ms: number) => (now += ms),
+  };
 }
 
 const channel = { id: 'c1' } as Channel;
@@ -105,7 +116,7 @@ describe('server pages', () => {
 
   it('asks older pages from the oldest listed time and newer ones from the newest', async () => {
     const f = fakeService(() => new ApiResponse(200, []));
-    f.svc.messagesOf('c1').push(msg(3, 300), msg(2, 200));
+    f.listOf('c1').push(msg(3, 300), msg(2, 200));
     await f.lists.getPreviousMessages(channel);
     f.advance(5000);
     await f.lists.getNextMessages(channel);
@@ -125,7 +136,7 @@ describe('server pages', () => {
           copyMessage(msg(7, 700), { requestId: pendingReq, messageType: 1 }),
         ]),
     );
-    const list = f.svc.messagesOf('c1');
+    const list = f.listOf('c1');
     const pending = copyWithSendStatus(
       copyMessage(msg(0, 650), { requestId: pendingReq, messageType: 1 }),
       MessageSendStatus.sending,
@@ -151,21 +162,19 @@ describe('server pages', () => {
       () => new ApiResponse(200, [copyMessage(msg(7, 700), { requestId: 'r', messageType: 1 })]),
     );
     f.svc.isInitialized = init;
-    f.svc
-      .messagesOf('c1')
-      .push(
-        copyWithSendStatus(
-          copyMessage(msg(0, 650), { requestId: 'r', messageType: 1 }),
-          MessageSendStatus.sending,
-        ),
-      );
+    f.listOf('c1').push(
+      copyWithSendStatus(
+        copyMessage(msg(0, 650), { requestId: 'r', messageType: 1 }),
+        MessageSendStatus.sending,
+      ),
+    );
     f.svc.messageTimeouts.set(
       'r',
       setTimeout(() => undefined, 30_000),
     );
     await f.lists.getNextMessages(channel);
     expect(ids(f.stored)).toEqual(want);
-    expect(ids(f.svc.messagesOf('c1'))).toEqual([7]);
+    expect(ids(f.listOf('c1'))).toEqual([7]);
   });
 
   it('a page of one listed message replaces it in place, keeping the picked picture, and adds nothing', async () => {
@@ -186,7 +195,7 @@ describe('server pages', () => {
       createdAt: 500,
     });
     const f = fakeService(() => new ApiResponse(200, [server]));
-    const list = f.svc.messagesOf('c1');
+    const list = f.listOf('c1');
     list.push(mine, msg(4, 400));
     await f.lists.getNextMessages(channel);
     expect(ids(list)).toEqual([5, 4]);
@@ -202,10 +211,10 @@ describe('server pages', () => {
     'a %s page is asked with that direction and merged at its end of the list',
     async (_n, opts, sent, want) => {
       const f = fakeService(() => new ApiResponse(200, [msg(9, sent === 'p' ? 1 : 900)]));
-      f.svc.messagesOf('c1').push(msg(3, 300));
+      f.listOf('c1').push(msg(3, 300));
       await f.lists.getChannelMessages(channel, 300, opts);
       expect(f.api.getChannelMessages.mock.calls[0].slice(1)).toEqual([sent, '300']);
-      expect(ids(f.svc.messagesOf('c1'))).toEqual(want);
+      expect(ids(f.listOf('c1'))).toEqual(want);
     },
   );
 
@@ -219,15 +228,15 @@ describe('server pages', () => {
         ]),
     );
     f.svc.processedMessageIds.set('c1', new Set([50n]));
-    f.svc.messagesOf('c1').push(copyMessage(msg(0, 100), { requestId: 'r1', messageType: 1 }));
+    f.listOf('c1').push(copyMessage(msg(0, 100), { requestId: 'r1', messageType: 1 }));
     await f.lists.getPreviousMessages(channel);
-    expect(ids(f.svc.messagesOf('c1'))).toEqual([0, 40]);
+    expect(ids(f.listOf('c1'))).toEqual([0, 40]);
   });
 
   it('an older page skips every id already listed, also beyond the newest 200', async () => {
     const listed = Array.from({ length: 250 }, (_, i) => msg(1000 - i, 10_000 - i));
     const f = fakeService(() => new ApiResponse(200, [msg(751, 9_249), msg(700, 5), msg(699, 4)]));
-    const list = f.svc.messagesOf('c1');
+    const list = f.listOf('c1');
     list.push(...listed);
     await f.lists.getPreviousMessages(channel);
     expect(list.length).toBe(252);
@@ -246,9 +255,9 @@ describe('server pages', () => {
   ])('%s returns an empty list and leaves the chat unchanged', async (name, page) => {
     const f = fakeService(page);
     const err = vi.spyOn(ChatLogger, 'error').mockImplementation(() => undefined);
-    f.svc.messagesOf('c1').push(msg(1, 1));
+    f.listOf('c1').push(msg(1, 1));
     expect(await f.lists.getPreviousMessages(channel)).toEqual([]);
-    expect(ids(f.svc.messagesOf('c1'))).toEqual([1]);
+    expect(ids(f.listOf('c1'))).toEqual([1]);
     expect(err.mock.calls.map((c) => c[0])).toEqual(
       name === 'a throwing request' ? ['Error fetching messages for channel c1: Error: offline'] : [],
     );
@@ -263,7 +272,7 @@ describe('server pages', () => {
     async (_n, fails, want) => {
       const whole = msg(30, 300, { message: 'Once upon a time.' });
       const f = fakeService(() => new ApiResponse(200, [msg(40, 400), whole]));
-      const list = f.svc.messagesOf('c1');
+      const list = f.listOf('c1');
       list.push(msg(30, 300, { message: 'Once' }));
       const order: string[] = [];
       const err = vi.spyOn(ChatLogger, 'error').mockImplementation(() => undefined);
@@ -320,12 +329,12 @@ describe('store reads', () => {
       row('r1', 15),
       row('r2', 25),
     ]);
-    f.svc.messagesOf('c1').replace([msg(40, 40), msg(30, 30), msg(20, 20), msg(10, 10)]);
+    f.listOf('c1').replace([msg(40, 40), msg(30, 30), msg(20, 20), msg(10, 10)]);
     await f.lists.listUnconfirmedMessages('c1');
     await f.lists.listUnconfirmedMessages('c1');
-    const shown = f.svc.messagesOf('c1').map((m) => m.requestId ?? String(m.messageId));
+    const shown = f.listOf('c1').map((m) => m.requestId ?? String(m.messageId));
     expect(shown).toEqual(['40', 'r3', '30', 'r2', '20', 'r1', '10']);
-    const unsent = f.svc.messagesOf('c1').filter((m) => m.requestId !== null);
+    const unsent = f.listOf('c1').filter((m) => m.requestId !== null);
     expect(unsent.map((m) => [m.messageId, m.sendStatus])).toEqual([
       [0n, MessageSendStatus.failed],
       [0n, MessageSendStatus.failed],
@@ -347,14 +356,13 @@ describe('store reads', () => {
     f.svc.chatStorage.isOpen = true;
     open();
     await listing;
-    expect(f.svc.messagesOf('c1').map((m) => [m.requestId, m.sendStatus])).toEqual([
+    expect(f.listOf('c1').map((m) => [m.requestId, m.sendStatus])).toEqual([
       ['r1', MessageSendStatus.failed],
     ]);
   });
 
   it('an unsent picture message comes back with the name of its device copy', async () => {
     const f = fakeService(() => new ApiResponse(200, []));
-    const svc = Object.assign(f.svc, { unsentPictures: new Map<string, string>() });
     f.svc.chatStorage.queries.unconfirmedMessages.mockResolvedValue([
       {
         message_id: -5,
@@ -368,7 +376,7 @@ describe('store reads', () => {
       },
     ]);
     await f.lists.listUnconfirmedMessages('c1');
-    expect([...svc.unsentPictures]).toEqual([['r1', '/opfs/external/chat_pick_1.jpg']]);
+    expect([...f.svc.unsentPictures]).toEqual([['r1', '/opfs/external/chat_pick_1.jpg']]);
   });
 
   it.each([
@@ -395,7 +403,7 @@ describe('store reads', () => {
       if (unsentFirst) await f.lists.listUnconfirmedMessages('c1');
       await f.lists.getNextMessages(channel);
       if (!unsentFirst) await f.lists.listUnconfirmedMessages('c1');
-      const list = f.svc.messagesOf('c1');
+      const list = f.listOf('c1');
       expect(list.map((m) => [Number(m.messageId), m.requestId])).toEqual([
         [9, 'r1'],
         [8, null],
@@ -468,15 +476,15 @@ describe('older pages', () => {
   });
 
   /** A chat listing messages 30 and 20, the server answering `server` to an older page. */
-  function chat(history: 'stored' | 'importing', stored: Record<string, unknown>[], server = [msg(5, 5)]) {
+  function chat(history: 'stored' | 'importing', stored: SqlRow[], server = [msg(5, 5)]) {
     const f = fakeService(() => new ApiResponse(200, server));
     f.svc.chatStorage.isUserCanInitMessages.mockResolvedValue(history === 'importing');
     f.svc.chatStorage.queries.pullUpOrDownMessages.mockResolvedValue(stored);
-    f.svc.messagesOf('c1').push(msg(30, 30), msg(20, 20));
+    f.listOf('c1').push(msg(30, 30), msg(20, 20));
     return f;
   }
 
-  it.each<[string, 'stored' | 'importing', Record<string, unknown>[], string, number[]]>([
+  it.each<[string, 'stored' | 'importing', SqlRow[], string, number[]]>([
     ['the store once the history is there', 'stored', [row(19), row(18)], 'store', [30, 20, 19, 18]],
     ['the server while the history is still imported', 'importing', [row(19)], 'server', [30, 20, 5]],
     ['the server when the store holds nothing older', 'stored', [], 'server', [30, 20, 5]],
@@ -494,7 +502,7 @@ describe('older pages', () => {
       added: want.length - 2,
       failed: false,
     });
-    expect(ids(f.svc.messagesOf('c1'))).toEqual(want);
+    expect(ids(f.listOf('c1'))).toEqual(want);
     const pulls = f.svc.chatStorage.queries.pullUpOrDownMessages.mock.calls;
     expect(pulls).toEqual(history === 'stored' ? [['c1', 'down', '20', 50]] : []);
     // The server is asked for what is older than the oldest listed message.
@@ -520,7 +528,7 @@ describe('older pages', () => {
     ['a refused page is a failure', () => new ApiResponse<BaseMessage[]>(500, null), true],
   ])('%s', async (_n, answer, failed) => {
     const f = fakeService(answer);
-    f.svc.messagesOf('c1').push(msg(30, 30));
+    f.listOf('c1').push(msg(30, 30));
     expect(await f.lists.getOlderMessages(channel)).toEqual({ from: 'server', added: 0, failed });
   });
 });
@@ -576,7 +584,7 @@ describe('edits an open chat asks for', () => {
     ],
   ])('an unconfirmed message taken out: %s', (_name, listed, asked, taken, left) => {
     const f = fakeService(() => new ApiResponse(200, []));
-    const list = f.svc.messagesOf('c1');
+    const list = f.listOf('c1');
     list.replace(listed);
     expect(f.lists.unlistUnconfirmed('c1', asked)).toBe(taken);
     expect(list.slice()).toEqual(left);
@@ -587,7 +595,7 @@ describe('edits an open chat asks for', () => {
     expect(f.lists.showStreamedText('c1', 2n, 'Hel')).toBe(false);
     // Asking about a chat with nothing listed makes it no list.
     expect(f.svc[writableLists].has('c1')).toBe(false);
-    const list = f.svc.messagesOf('c1');
+    const list = f.listOf('c1');
     list.replace([msg(3, 3), msg(2, 2, { message_type: 3 }), msg(1, 1)]);
     expect(f.lists.showStreamedText('c1', 2n, 'Hello')).toBe(true);
     expect(f.lists.showStreamedText('c1', 9n, 'x')).toBe(false);

@@ -1,16 +1,20 @@
 import { runInAction, type IObservableArray } from 'mobx';
 import { ServerCode } from '@app/apis/server_codes';
-import type { ChatService } from '../chat_service';
+import type { ChatContext } from '../chat_context';
 import { ChatLogger } from '../chat_logger';
 import type { Channel } from '../models/channel';
-import { MessageUpdateEvent, MessageUpdateType } from '../handler_manager';
+import { MessageUpdateEvent, MessageUpdateType, type HandlerManager } from '../handler_manager';
 import type { BaseMessage } from '../models/message';
 import { copyMessage, copyWithSendStatus, mergePreservedLocalImageFrom } from '../models/message_copy';
 import { MessageSendStatus } from '../models/message';
+import type { LiveParts } from '../service/live_parts';
 import { clearMessageTimeout } from '../service/send';
-import { messagesFromRows } from '../src/storage/chat_storage';
+import type { StreamWrites } from '../service/stream_writes';
+import type { ChatApi } from '../src/network/chat_api';
+import { messagesFromRows, type ChatStorage } from '../src/storage/chat_storage';
+import type { MessageQueries } from '../src/storage/message_queries';
 import { messageIndex } from './message_index';
-import { writableLists } from './channel_messages';
+import { writableLists, type HoldsMessageLists } from './channel_messages';
 
 const tag = 'ChatService';
 export const pageThrottleMs = 3000;
@@ -45,6 +49,47 @@ interface PageResult {
 }
 
 type CountOption = number | { upAndDownCount?: number };
+
+/**
+ * What the lists read and change of the chat service: its writable lists, the server's pages, the
+ * store, and the bookkeeping of sends, resets and streamed replies. The chat service is one; a
+ * test's fake takes this shape, so it cannot offer what the service lacks.
+ */
+export interface MessageListsHost extends HoldsMessageLists {
+  readonly connectionManager: { readonly api: Pick<ChatApi, 'getChannelMessages'> };
+  readonly chatStorage: Pick<
+    ChatStorage,
+    | 'isOpen'
+    | 'whenOpen'
+    | 'addMessage'
+    | 'addServerPage'
+    | 'updateMessage'
+    | 'isUserCanInitMessages'
+    | 'copyChannelMessages'
+  > & {
+    readonly queries: Pick<
+      MessageQueries,
+      | 'pullUpOrDownMessages'
+      | 'directKeywordMessages'
+      | 'searchAllMessages'
+      | 'jumpToLatestMessage'
+      | 'unconfirmedMessages'
+    >;
+  };
+  readonly chatContext: Pick<ChatContext, 'userId'>;
+  readonly streamWrites: Pick<StreamWrites, 'settle'>;
+  readonly messageHandlerManager: Pick<HandlerManager<MessageUpdateEvent>, 'notifyHandlers'>;
+  readonly liveParts: Pick<LiveParts, 'textOf'>;
+  readonly messageTimeouts: Map<string, ReturnType<typeof setTimeout>>;
+  readonly processedMessageIds: ReadonlyMap<string, ReadonlySet<bigint>>;
+  readonly channelResetTimestamps: ReadonlyMap<string, number>;
+  readonly unsentPictures: Map<string, string>;
+  readonly isInitialized: boolean;
+  readonly isDisposed: boolean;
+  /** Whether the user's history is still to be imported; the lists note what the store said. */
+  canInitMessages: boolean;
+  storeWrite(fn: () => Promise<unknown>): void;
+}
 type LimitOption = number | { limit?: number };
 
 /**
@@ -57,7 +102,7 @@ export class MessageLists {
   private readonly pendingPulls = new Set<string>();
 
   constructor(
-    private readonly svc: ChatService,
+    private readonly svc: MessageListsHost,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -454,10 +499,10 @@ export class MessageLists {
   }
 }
 
-const instances = new WeakMap<ChatService, MessageLists>();
+const instances = new WeakMap<MessageListsHost, MessageLists>();
 
 /** The message lists of a chat service, made on first use and kept as long as the service. */
-export function messageLists(svc: ChatService): MessageLists {
+export function messageLists(svc: MessageListsHost): MessageLists {
   let lists = instances.get(svc);
   if (!lists) instances.set(svc, (lists = new MessageLists(svc)));
   return lists;

@@ -231,7 +231,7 @@ export function startMessageTimeout(svc: ChatService, message: BaseMessage): voi
   );
 }
 
-export function clearMessageTimeout(svc: ChatService, requestId: string): void {
+export function clearMessageTimeout(svc: Pick<ChatService, 'messageTimeouts'>, requestId: string): void {
   const t = svc.messageTimeouts.get(requestId);
   if (t) clearTimeout(t);
   svc.messageTimeouts.delete(requestId);
