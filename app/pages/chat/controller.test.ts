@@ -3,6 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../platform/navigator';
 import { AIInfoModel } from '../../models/ai_models';
 import { KvStore } from '../../platform/kv';
+import type { SqlRow } from '../../platform/sqlite';
 import { setKeyboardInsetSource } from '../../platform/device';
 import {
   ChannelUpdateEvent,
@@ -13,7 +14,6 @@ import {
   TypingUpdateEvent,
   TypingUpdateType,
 } from '../../services/chat_service/handler_manager';
-import { ChatService } from '../../services/chat_service/chat_service';
 import { ThemeService } from '../../services/theme/theme_service';
 import { Channel } from '../../services/chat_service/models/channel';
 import { BaseMessage, MessageSendStatus } from '../../services/chat_service/models/message';
@@ -234,15 +234,14 @@ describe('opening a chat', () => {
 
   it('own sends stored but never confirmed are listed failed after opening, not before it', async () => {
     // The store read queues behind every other store write; opening must not wait for it.
-    let release!: (rows: Record<string, unknown>[]) => void;
+    let release!: (rows: SqlRow[]) => void;
     const { c } = await setup({
-      prepare: (reg) => {
-        const chat = Object.assign(reg.find(ChatService), { isInitialized: true });
-        Object.assign(chat.chatStorage, {
-          isOpen: true,
-          whenOpen: async () => {},
-          queries: { unconfirmedMessages: () => new Promise((ok) => (release = ok)) },
-        });
+      prepare: (_reg, { chat }) => {
+        chat.isInitialized = true;
+        chat.chatStorage.isOpen = true;
+        chat.chatStorage.queries.unconfirmedMessages.mockImplementation(
+          () => new Promise((ok) => (release = ok)),
+        );
       },
     });
     expect(c.isReady).toBe(true);

@@ -7,7 +7,6 @@ import type { KvStore } from '../../platform/kv';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { RiveService } from '../../services/animation/animation_service';
 import type { Artboard } from '../../services/animation/runtime';
-import { ChatService } from '../../services/chat_service/chat_service';
 import { messageLists, type MessageLists } from '../../services/chat_service/lists/message_lists';
 import { Channel } from '../../services/chat_service/models/channel';
 import type { BaseMessage } from '../../services/chat_service/models/message';
@@ -19,7 +18,14 @@ import { RtcService, RtcServiceManager } from '../../services/voice_call/rtc_ser
 import { background } from '../../platform/log';
 import type { GroupSetModel } from '../../models/ai_message_models';
 import { OpenChats, type GeneratedPictureScene, type OpenChat } from '../../services/seams/open_chat';
-import { chatAuth, chatContacts, type ChatAuth, type ChatContacts } from './chat_services';
+import {
+  chatAuth,
+  chatContacts,
+  chatScreenService,
+  type ChatAuth,
+  type ChatContacts,
+  type ChatScreenService,
+} from './chat_services';
 import type { ChatUi } from './chat_ui_port';
 import { InputFocusNode } from './components/input_bar_focus';
 import { ChatAiInfo } from './parts/ai_info';
@@ -116,7 +122,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
   readonly appearance: Readonly<ChatAppearance>;
   readonly events: Readonly<ChatServiceEvents>;
 
-  readonly chatService: ChatService;
+  readonly chatService: ChatScreenService;
   readonly authService: ChatAuth | null;
   readonly lists: MessageLists;
   readonly ui: ChatUi;
@@ -151,7 +157,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
     this.registry = reg;
     this.deps = deps;
     this.ui = deps.ui;
-    this.chatService = reg.find(ChatService);
+    this.chatService = reg.find(chatScreenService);
     this.authService = reg.tryFind(chatAuth) ?? null;
     this.riveService = reg.tryFind(RiveService) ?? null;
     this.contacts = reg.tryFind(chatContacts) ?? null;

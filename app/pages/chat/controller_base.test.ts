@@ -8,7 +8,6 @@ import { KvStore } from '../../platform/kv';
 import { Registry } from '../../platform/registry';
 import { restApi } from '../../services/api/api_service';
 import { FakeApi } from '../../services/auth/testing';
-import { ChatService } from '../../services/chat_service/chat_service';
 import {
   ConnectionUpdateEvent,
   MessageUpdateEvent,
@@ -21,7 +20,7 @@ import { ThemeService } from '../../services/theme/theme_service';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { ChatChannelController } from './controller';
 import { SpaceStyle, inputMetrics, type AppLifecycleState } from './chat_types';
-import { chatContacts } from './chat_services';
+import { chatContacts, chatScreenService } from './chat_services';
 import { arrange, FakeChat, FakeChatContacts, aiMsg, channelJson } from './testing/controller_fixture';
 
 beforeAll(async () => {
@@ -54,7 +53,7 @@ async function make(
   );
   reg.put(ThemeService, noAssetTheme());
   reg.put(DBService, {} as DBService);
-  reg.put(ChatService, chat as unknown as ChatService);
+  reg.put(chatScreenService, chat);
   if (o.friends) {
     const friends = new FakeChatContacts(o.friends.contacts);
     if (o.friends.sync) friends.syncContact.mockImplementation(o.friends.sync);

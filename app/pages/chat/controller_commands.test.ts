@@ -6,7 +6,6 @@ import { Config } from '../../config/config';
 import { AIInfoModel, ResetModel } from '../../models/ai_models';
 import { ChatPendingImage } from '../../models/chat_image_models';
 import { KvStore } from '../../platform/kv';
-import { ChatService } from '../../services/chat_service/chat_service';
 import { nav } from '../../platform/navigator';
 import { OpenChats } from '../../services/seams/open_chat';
 import { editorWorld, prompt } from '../ai_edit/testing';
@@ -65,7 +64,7 @@ describe('commands refused during a call', () => {
 describe('a chat that cannot open', () => {
   it('says so and goes back when neither the store nor the server knows the chat', async () => {
     const { c, ui, chat } = await setup({
-      prepare: (reg) => reg.find(ChatService).channelMap.delete('c1'),
+      prepare: (_reg, { chat }) => chat.channelMap.delete('c1'),
     });
     expect(chat.getChannel).toHaveBeenCalledWith('c1');
     expect(ui.toasts).toEqual(['chat_open_fail']);
@@ -111,9 +110,8 @@ describe('reset', () => {
         },
       },
     });
-    const resetLocal = vi.fn(async () => undefined);
+    const resetLocal = s.chat.resetChannelFromLocal;
     const delVoices = vi.fn(async () => undefined);
-    Object.assign(s.chat, { resetChannelFromLocal: resetLocal });
     Object.assign(s.c.dbService, { delVoiceByChannelId: delVoices });
     arrange(s.c.scroll, { showScrollToBottom: true });
     return { ...s, resetLocal, delVoices, release };

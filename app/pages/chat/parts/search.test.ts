@@ -1,20 +1,18 @@
-import { observable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { noAssetTheme } from '@app/testing/no_asset_theme';
 import { KvStore } from '@app/platform/kv';
 import { Registry } from '@app/platform/registry';
 import { restApi } from '@app/services/api/api_service';
 import { FakeApi } from '@app/services/auth/testing';
-import { ChatService } from '@app/services/chat_service/chat_service';
-import { ChannelMessages, writableLists } from '@app/services/chat_service/lists/channel_messages';
 import { BaseMessage } from '@app/services/chat_service/models/message';
 import { markAsSearchLocalDeleted } from '@app/services/chat_service/models/message_copy';
-import { ApiResponse } from '@app/services/chat_service/src/network/http_client';
 import { TypingData } from '@app/services/chat_service/src/network/ws_models';
 import { DBService } from '@app/services/db/db_service';
 import { ThemeService } from '@app/services/theme/theme_service';
 import { observeLikeAPage } from '@app/testing/observe_like_a_page';
-import { arrange, setup as openedChat } from '../testing/controller_fixture';
+import { arrange, FakeChat, setup as openedChat } from '../testing/controller_fixture';
+import { chatScreenService } from '../chat_services';
 import type { ChatUi } from '../chat_ui';
 import { ChatChannelController } from '../controller';
 import { ChatSearchMode } from '../chat_types';
@@ -36,34 +34,13 @@ const flagged = (id: number) => markAsSearchLocalDeleted(msg(id));
 const results = (pattern: string) =>
   [...pattern].map((ch, i) => (ch === 'v' ? msg(100 - i) : flagged(100 - i)));
 
-/** The chat service as the search uses it. */
-class FakeChat {
-  userId = 'me';
-  isImportingHistory = false;
-  channelMap = new Map();
-  readonly [writableLists] = new ChannelMessages();
-  typing = observable.box(TypingData.empty(), { deep: false });
-  messagesOf(id: string) {
-    return this[writableLists].of(id);
-  }
-  getTyping() {
-    return this.typing;
-  }
-  isTyping() {
-    return this.typing.get().typing;
-  }
-  clearTyping() {}
-  connectionManager = { api: { deleteMessages: vi.fn(async () => new ApiResponse(200)) } };
-  deleteMessagesFromLocal = vi.fn();
-}
-
 function setup() {
   const reg = new Registry();
   const chat = new FakeChat();
   reg.put(restApi, new FakeApi());
   reg.put(ThemeService, noAssetTheme());
   reg.put(DBService, {} as DBService);
-  reg.put(ChatService, chat as unknown as ChatService);
+  reg.put(chatScreenService, chat);
   const toasts: string[] = [];
   const loading: boolean[] = [];
   const ui = {
@@ -161,7 +138,7 @@ describe('entering the search', () => {
     ['the page is not ready', (s: Setup) => s.c.dispatch({ type: 'reopen' }), []],
     [
       'the AI is answering',
-      (s: Setup) => s.chat.typing.set(new TypingData('c1', 'ai', true, null, 30)),
+      (s: Setup) => s.chat.saveTypingToLocal('c1', new TypingData('c1', 'ai', true, null, 30)),
       ['chat_answering'],
     ],
   ])('is refused while %s', async (_n, arrange, toasts) => {

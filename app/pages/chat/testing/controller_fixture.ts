@@ -20,7 +20,8 @@ import { Registry } from '@app/platform/registry';
 import { restApi } from '@app/services/api/api_service';
 import { FakeApi } from '@app/services/auth/testing';
 import type { Model } from '@app/models/envelope';
-import { ChatService } from '@app/services/chat_service/chat_service';
+import type { ChatService } from '@app/services/chat_service/chat_service';
+import type { MessageUpdateEvent } from '@app/services/chat_service/handler_manager';
 import { ChannelMessages, writableLists } from '@app/services/chat_service/lists/channel_messages';
 import { LiveParts } from '@app/services/chat_service/service/live_parts';
 import { VoiceDurations } from '@app/services/chat_service/voice_durations';
@@ -28,14 +29,20 @@ import { Channel } from '@app/services/chat_service/models/channel';
 import { BaseMessage, MessageSendStatus, TextMessage } from '@app/services/chat_service/models/message';
 import { copyMessage, copyWithSendStatus } from '@app/services/chat_service/models/message_copy';
 import type { MessageData } from '@app/services/chat_service/models/message_data';
-import { EditMessageResult } from '@app/services/chat_service/src/network/chat_api';
+import { EditMessageResult, type ChatApi } from '@app/services/chat_service/src/network/chat_api';
 import { ApiResponse } from '@app/services/chat_service/src/network/http_client';
 import { TypingData } from '@app/services/chat_service/src/network/ws_models';
+import type { MessageQueries } from '@app/services/chat_service/src/storage/message_queries';
 import { DBService } from '@app/services/db/db_service';
 import { ThemeService } from '@app/services/theme/theme_service';
 import type { StoryImageSheetParams } from '@app/widgets/image_generate/story_image_sheet_state';
 import { observeLikeAPage } from '@app/testing/observe_like_a_page';
-import type { ChatAuth, ChatContacts } from '../chat_services';
+import {
+  chatScreenService,
+  type ChatAuth,
+  type ChatContacts,
+  type ChatScreenService,
+} from '../chat_services';
 import type { ChatUi } from '../chat_ui';
 import type { SpeechInputDeps } from '../parts/speech_input';
 import { ChatChannelController } from '../controller';
@@ -67,58 +74,20 @@ export const aiMsg = (id: number, text = `ai ${id}`, extra: Record<string, unkno
     ...extra,
   });
 
-/** The members of the chat service this fake stands in for, held to the real service's types. */
-type ChatMembers =
-  | 'userId'
-  | 'channelMap'
-  | typeof writableLists
-  | 'messageTimeouts'
-  | 'processedMessageIds'
-  | 'channelResetTimestamps'
-  | 'canInitMessages'
-  | 'totalUnreadCount'
-  | 'isConnecting'
-  | 'messagesOf'
-  | 'getChannel'
-  | 'editChannelInLocal'
-  | 'enterChannel'
-  | 'getTyping'
-  | 'isTyping'
-  | 'saveTypingToLocal'
-  | 'clearTyping'
-  | 'createMessage'
-  | 'sendTextMessage'
-  | 'sendImageMessage'
-  | 'relistUnsentMessage'
-  | 'keepUnsentPicture'
-  | 'unsentPictureOf'
-  | 'dispatchExistingMessage'
-  | 'failListedMessage'
-  | 'deleteMessagesFromLocal'
-  | 'resendMessage'
-  | 'clearChannelUnreadCountQueued'
-  | 'setChannelVisible'
-  | 'validateUnreadCountConsistency'
-  | 'updateGlobalUnreadCountsByDelta'
-  | 'editMessageInLocal'
-  | 'markMessageImageGenGenerating'
-  | 'applyImageGenPicResult'
-  | 'editMessage'
-  | 'registerChannelHandler'
-  | 'registerMessageHandler'
-  | 'registerTypingHandler'
-  | 'registerConnectionHandler'
-  | 'voiceDurations'
-  | 'liveParts';
-
-/** The chat service as the controller uses it: lists, typing, handlers and sends, in memory. */
-export class FakeChat implements Pick<ChatService, ChatMembers> {
+/**
+ * The chat service as the chat screen uses it (`ChatScreenService`): lists, typing, handlers and
+ * sends, in memory. The store is closed and the service not initialised, so nothing is stored.
+ */
+export class FakeChat implements ChatScreenService {
   userId = 'me';
   channelMap = new Map<string, Channel>();
   readonly [writableLists] = new ChannelMessages();
-  messageTimeouts = new Map();
-  processedMessageIds = new Map();
+  messageTimeouts = new Map<string, ReturnType<typeof setTimeout>>();
+  processedMessageIds = new Map<string, Set<bigint>>();
   channelResetTimestamps = new Map<string, number>();
+  isInitialized = false;
+  isDisposed = false;
+  isImportingHistory = false;
   typing = new Map<string, IObservableValue<TypingData>>();
   handlers = new Map<string, unknown>();
   sent: { text: string; data: MessageData }[] = [];
@@ -129,15 +98,39 @@ export class FakeChat implements Pick<ChatService, ChatMembers> {
   readonly liveParts = new LiveParts(() => undefined);
   connectionManager = {
     api: {
-      getChannelMessages: vi.fn(async () => new ApiResponse<BaseMessage[]>(200, [])),
-      unhideChannel: vi.fn(async () => new ApiResponse(200)),
-      deleteMessages: vi.fn(async () => new ApiResponse(200)),
+      getChannelMessages: vi.fn<ChatApi['getChannelMessages']>(async () => new ApiResponse(200, [])),
+      deleteMessages: vi.fn<ChatApi['deleteMessages']>(async () => new ApiResponse(200)),
     },
   };
   chatContext = { userId: 'me' };
   canInitMessages = false;
-  /** The stored history is complete, so searching it may start. */
-  chatStorage = { queries: {}, isUserCanInitMessages: vi.fn(async () => false) };
+  chatStorage = {
+    isOpen: false,
+    whenOpen: vi.fn(async () => {}),
+    addMessage: vi.fn(async (_m: BaseMessage) => {}),
+    addServerPage: vi.fn(async (_page: readonly BaseMessage[]) => {}),
+    updateMessage: vi.fn(async (_m: BaseMessage) => {}),
+    /** The stored history is complete, so searching it may start. */
+    isUserCanInitMessages: vi.fn(async (_userId: string) => false),
+    copyChannelMessages: vi.fn(async (_from: string, _to: string) => 0),
+    deletePendingMessage: vi.fn(async (_channelId: string, _requestId: string) => {}),
+    queries: {
+      pullUpOrDownMessages: vi.fn<MessageQueries['pullUpOrDownMessages']>(async () => []),
+      directKeywordMessages: vi.fn<MessageQueries['directKeywordMessages']>(async () => []),
+      searchAllMessages: vi.fn<MessageQueries['searchAllMessages']>(async () => []),
+      jumpToLatestMessage: vi.fn<MessageQueries['jumpToLatestMessage']>(async () => []),
+      unconfirmedMessages: vi.fn<MessageQueries['unconfirmedMessages']>(async () => []),
+    },
+  };
+  streamWrites = { settle: vi.fn((_messageId: bigint) => {}) };
+  /** What the lists told the chat's handlers (a page confirming an own message). */
+  notified: MessageUpdateEvent[] = [];
+  messageHandlerManager = {
+    notifyHandlers: (event: MessageUpdateEvent, _key: string) => void this.notified.push(event),
+  };
+  storeWrite(fn: () => Promise<unknown>) {
+    void fn();
+  }
   totalUnreadCount = 0;
   isConnecting = false;
   messagesOf(id: string) {
@@ -282,6 +275,10 @@ export class FakeChat implements Pick<ChatService, ChatMembers> {
     runInAction(() => list.replace(list.filter((m) => !ids.includes(m.messageId))));
   }
   resendMessage = vi.fn(async () => new ApiResponse(200));
+  expandToNewMessage = vi.fn(async (_chat: Channel, _m: BaseMessage) => new ApiResponse(200));
+  expandReplyMessage = vi.fn(async (_chat: Channel, _m: BaseMessage) => new ApiResponse(200));
+  deleteMessages = vi.fn(async (_chat: Channel, _messages: readonly BaseMessage[]) => [] as bigint[]);
+  resetChannelFromLocal = vi.fn(async (_chat: Channel, _opts?: { resetAt?: number | null }) => {});
   clearChannelUnreadCountQueued = vi.fn(async () => undefined);
   setChannelVisible = vi.fn(async () => new ApiResponse(200));
   validateUnreadCountConsistency = vi.fn(() => ({
@@ -417,7 +414,7 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
     delVoiceByMessageId: vi.fn(async () => undefined),
     getVoiceDurationByChannelId: async () => new Map<bigint, number>(),
   } as unknown as DBService);
-  reg.put(ChatService, chat as unknown as ChatService);
+  reg.put(chatScreenService, chat);
   reg.put(OpenChats, new OpenChatList());
   const toasts: string[] = [];
   const picks: number[] = [];

@@ -8,7 +8,6 @@ import type { Channel } from '../models/channel';
 import { MessageData } from '../models/message_data';
 import { EncryptKey } from '../src/network/frame_cipher';
 import { TextMessage } from '../models/message';
-import type { ChatContext } from '../chat_context';
 import { ChatStorage, createTableStatements, messageFromRow } from '../src/storage/chat_storage';
 import { attachHistory } from '../service/history';
 import { initMessages } from '../src/storage/history_import';
@@ -99,7 +98,11 @@ const harness = {
   /** Benchmark: `n` messages in batches through a fresh store; milliseconds. */
   async benchStoreWrite(n: number, batch: number) {
     await deleteDatabase('chat_bench.db').catch(() => false);
-    const store = await new ChatStorage('chat_bench.db').init({ userId: 'bench' } as unknown as ChatContext);
+    const noServer = () => Promise.reject(new Error('the benchmark store asks no server'));
+    const store = await new ChatStorage('chat_bench.db').init({
+      userId: 'bench',
+      connectionManager: { api: { getInitStorageFileInfo: noServer }, httpClient: { request: noServer } },
+    });
     const list = benchMessages('big', n);
     const t0 = performance.now();
     for (let i = 0; i < n; i += batch) await store.addMessages(list.slice(i, i + batch));
