@@ -68,7 +68,10 @@ describe('general settings', () => {
     await expect.poll(() => rowOf('/about', /Current Version/).innerText()).toContain('v1.4.0');
     await page().goBack();
     await rowOf('/setting', /General/).click();
-    expect(await s.region('/general').getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    // The page reads the theme once it is drawn: its first frame may still show the switch off.
+    await expect
+      .poll(() => s.region('/general').getByRole('switch').getAttribute('aria-checked'))
+      .toBe('true');
   });
 
   it('the system turning dark while the app runs leaves it light until the next start', async () => {
