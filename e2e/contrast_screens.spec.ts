@@ -2,7 +2,7 @@ import type { Locator } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { lowContrast, ratio, settled, VANISHES } from './contrast';
-import { homeTab, openChatFromHome, openChatSettings } from './journeys/steps';
+import { homeTab, openBlockList, openChatFromHome, openChatSettings } from './journeys/steps';
 import { SignedOutApp } from './pages/signed_out_app';
 
 // Where the Parts' own colour pairs left text unreadable (under 2:1 on what it is drawn on), the
@@ -110,22 +110,12 @@ describe("text the Parts' own colours left unreadable reads at 2:1", () => {
     await s.signIn(async (userId) => {
       await s.post('/__test/me/seed', { userId, blocks: [{ user_nick: 'Mallory' }] });
     });
-    await homeTab(s, 'Profile');
-    const me = page().getByRole('tabpanel', { name: 'Profile' });
-    await me.getByRole('button', { name: 'Settings' }).click();
-    await s
-      .region('/setting')
-      .getByRole('button', { name: /Privacy/ })
-      .click();
-    await s
-      .region('/privacy')
-      .getByRole('button', { name: /Block List/ })
-      .click();
+    await openBlockList(s);
     await s.region('/block-list').getByText('Mallory').waitFor();
     const found = await unread(['Mallory']);
     await page().goto('/home');
     await homeTab(s, 'Profile');
-    await me.getByRole('button', { name: 'Likes' }).click();
+    await page().getByRole('tabpanel', { name: 'Profile' }).getByRole('button', { name: 'Likes' }).click();
     const likes = s.region('/dream-like');
     await likes.getByText('Given Likes').click();
     const given = likes.getByRole('list', { name: 'Given Likes' });

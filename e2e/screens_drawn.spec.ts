@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { settled } from './contrast';
-import { homeTab, openChatFromHome, readyChat, sayHello } from './journeys/steps';
+import { homeTab, openChatFromHome, pressLunaGreeting } from './journeys/steps';
 import { SignedOutApp } from './pages/signed_out_app';
 
 // How the screens' shared pieces are drawn, measured on the screen in both themes: the sizes,
@@ -97,17 +97,7 @@ describe("the long-press bar's items", () => {
   it.each(SCHEMES)('%s: parted by faint dividers only, no bright gaps between them', async (scheme) => {
     await signInWith(scheme);
     await openChatFromHome(s, 'Luna', { first: true });
-    await s.post('/__test/chat/controls', { partPauseMs: 0 });
-    await sayHello(s, /I'm Luna/);
-    const bubble = readyChat(s)
-      .locator('[data-press$="_text"]', { hasText: /I'm Luna/ })
-      .last();
-    const box = (await bubble.boundingBox())!;
-    await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page().mouse.down();
-    const bar = page().getByRole('toolbar', { name: 'Message actions' });
-    await bar.waitFor();
-    await page().mouse.up();
+    const bar = await pressLunaGreeting(s);
     const borders = await bar.evaluate((el) =>
       [...el.querySelectorAll('button')].flatMap((b) => {
         const st = getComputedStyle(b);

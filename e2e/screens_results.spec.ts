@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settled } from './contrast';
-import { homeTab, openChatFromHome, readyChat, sayHello, switchLanguage } from './journeys/steps';
+import { homeTab, openChatFromHome, pressLunaGreeting, switchLanguage } from './journeys/steps';
 import { SignedOutApp } from './pages/signed_out_app';
 
 // What the screens say, in the languages and themes they are read in: the values they write,
@@ -92,20 +92,8 @@ describe("the message Report sheet's description field", () => {
     await s.region('/welcome').waitFor();
     await s.signIn();
     await openChatFromHome(s, 'Luna', { first: true });
-    await s.post('/__test/chat/controls', { partPauseMs: 0 });
-    await sayHello(s, /I'm Luna/);
-    const bubble = readyChat(s)
-      .locator('[data-press$="_text"]', { hasText: /I'm Luna/ })
-      .last();
-    const box = (await bubble.boundingBox())!;
-    await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page().mouse.down();
-    await page().getByRole('toolbar', { name: 'Message actions' }).waitFor();
-    await page().mouse.up();
-    await page()
-      .getByRole('toolbar', { name: 'Message actions' })
-      .getByRole('button', { name: 'Report' })
-      .click();
+    const bar = await pressLunaGreeting(s);
+    await bar.getByRole('button', { name: 'Report' }).click();
     const field = page().getByRole('textbox', { name: 'Edit report description.' });
     await field.waitFor();
     await settled(page());

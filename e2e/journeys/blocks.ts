@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SignedOutApp } from '../pages/signed_out_app';
-import { homeTab, openMeSettings, openTemplateDetail, swipeLeft } from './steps';
+import { homeTab, openBlockList, openTemplateDetail, swipeLeft } from './steps';
 
 /**
  * An author blocked from a template's detail, then unblocked from the block list, from a fresh
@@ -28,15 +28,7 @@ export function blockJourneys(s: SignedOutApp): void {
       await expect.poll(() => feed().getByRole('article', { name: 'Bram' }).count()).toBe(0);
       await feed().getByRole('article', { name: 'Finn' }).waitFor();
 
-      await openMeSettings(s);
-      await s
-        .region('/setting')
-        .getByRole('button', { name: /Privacy/ })
-        .click();
-      await s
-        .region('/privacy')
-        .getByRole('button', { name: /Block List/ })
-        .click();
+      await openBlockList(s);
       const blocks = s.region('/block-list');
       await blocks.getByRole('listitem', { name: 'Studio One' }).waitFor();
       await swipeLeft(page(), 'Studio One');

@@ -47,6 +47,19 @@ export async function openMeSettings(s: SignedOutApp): Promise<void> {
     .click();
 }
 
+/** Me → Settings → Privacy → Block List. */
+export async function openBlockList(s: SignedOutApp): Promise<void> {
+  await openMeSettings(s);
+  await s
+    .region('/setting')
+    .getByRole('button', { name: /Privacy/ })
+    .click();
+  await s
+    .region('/privacy')
+    .getByRole('button', { name: /Block List/ })
+    .click();
+}
+
 /** Me → Settings → General → Switch Language → `language` (its own name, as the list shows it). */
 export async function switchLanguage(s: SignedOutApp, language: string, lang: string): Promise<void> {
   await openMeSettings(s);
@@ -116,6 +129,26 @@ export async function sayHello(s: SignedOutApp, reply: RegExp): Promise<void> {
   await readyChat(s).getByRole('textbox').fill('hello');
   await readyChat(s).getByRole('button', { name: 'Send' }).click();
   await readyChat(s).getByText(reply).waitFor({ timeout: 20_000 });
+}
+
+/**
+ * In the open chat: says hello to Luna and holds a press on her greeting until the message
+ * actions bar shows; the press is let go. Returns the bar.
+ */
+export async function pressLunaGreeting(s: SignedOutApp) {
+  const page = s.app.page;
+  await s.post('/__test/chat/controls', { partPauseMs: 0 });
+  await sayHello(s, /I'm Luna/);
+  const bubble = readyChat(s)
+    .locator('[data-press$="_text"]', { hasText: /I'm Luna/ })
+    .last();
+  const box = (await bubble.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const bar = page.getByRole('toolbar', { name: 'Message actions' });
+  await bar.waitFor();
+  await page.mouse.up();
+  return bar;
 }
 
 /**
