@@ -37,6 +37,18 @@ export function editorJourneys(s: SignedOutApp): void {
   }
 
   /** Wren's chat → her avatar → the editor → Add Voice: the voice picker. */
+  /** In the open voice picker: the gallery's "Warm narrator", then Finish, back in the editor. */
+  async function pickWarmNarrator(): Promise<void> {
+    const picker = s.region('/voice-choose');
+    await picker
+      .getByRole('list', { name: 'Dreams' })
+      .getByRole('listitem', { name: 'Warm narrator' })
+      .click();
+    await picker.getByRole('button', { name: 'Finish' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await editor().getByText('Warm narrator').waitFor();
+  }
+
   async function openVoicePicker(): Promise<void> {
     await openChat();
     await chat().getByRole('button', { name: 'AI avatar' }).first().click();
@@ -148,14 +160,7 @@ export function editorJourneys(s: SignedOutApp): void {
       await openFromContacts(s, 'Luna');
       await expect.poll(() => nick.inputValue()).toBe('Luna');
       await editor().getByRole('button', { name: 'Add Voice' }).click();
-      const picker = s.region('/voice-choose');
-      await picker
-        .getByRole('list', { name: 'Dreams' })
-        .getByRole('listitem', { name: 'Warm narrator' })
-        .click();
-      await picker.getByRole('button', { name: 'Finish' }).click();
-      await picker.waitFor({ state: 'detached' });
-      await editor().getByText('Warm narrator').waitFor();
+      await pickWarmNarrator();
       await save();
       expect(await savedVoices()).toEqual([['Luna', '2001', 200]]);
       await backHome('/ai-adit');
@@ -185,14 +190,7 @@ export function editorJourneys(s: SignedOutApp): void {
   describe('character editor ⇄ voice picker', () => {
     it('Finish brings the picked voice back to the editor and Save sends it', async () => {
       await openVoicePicker();
-      const picker = s.region('/voice-choose');
-      await picker
-        .getByRole('list', { name: 'Dreams' })
-        .getByRole('listitem', { name: 'Warm narrator' })
-        .click();
-      await picker.getByRole('button', { name: 'Finish' }).click();
-      await picker.waitFor({ state: 'detached' });
-      await editor().getByText('Warm narrator').waitFor();
+      await pickWarmNarrator();
       await s.app.control.clearLog();
       await editor().getByRole('button', { name: 'Save' }).click();
       await expect
