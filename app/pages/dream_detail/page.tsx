@@ -164,39 +164,36 @@ function bottomBar(c: DreamDetailController): ReactElement {
   );
 }
 
+/** One of the two characters' avatars; a tap on either swaps which one is in front. */
+function roleAvatar(
+  c: DreamDetailController,
+  which: 'front' | 'back',
+  at: { left: number; top: number; size: number; borderWidth: number },
+): ReactElement {
+  const role = which === 'front' ? c.frontRole : c.backRole;
+  return (
+    <span
+      role="button"
+      aria-label={`${which} avatar`}
+      onClick={() => c.handleExchange()}
+      style={{ position: 'absolute', left: at.left, top: at.top }}
+    >
+      <AvatarWidget
+        url={c.avatarOf(role)}
+        size={at.size}
+        borderWidth={at.borderWidth}
+        defaultAvatar={kitTheme().path(role === 'p' ? 'userTagIconMainPath' : 'userTagIconSecondaryPath')}
+      />
+    </span>
+  );
+}
+
 /** The avatars over the picture's edge (the second one behind, in a group) and the author. */
 function avatarRow(c: DreamDetailController): ReactElement {
-  const t = kitTheme();
   return (
     <div style={{ position: 'relative', height: 50, marginTop: -64 }}>
-      {c.isGroup && (
-        <span
-          role="button"
-          aria-label="back avatar"
-          onClick={() => c.handleExchange()}
-          style={{ position: 'absolute', left: 82 - 16, top: 12 }}
-        >
-          <AvatarWidget
-            url={c.avatarOf(c.backRole)}
-            size={72}
-            borderWidth={2}
-            defaultAvatar={t.path(c.backRole === 'p' ? 'userTagIconMainPath' : 'userTagIconSecondaryPath')}
-          />
-        </span>
-      )}
-      <span
-        role="button"
-        aria-label="front avatar"
-        onClick={() => c.handleExchange()}
-        style={{ position: 'absolute', left: 14 - 16, top: 0 }}
-      >
-        <AvatarWidget
-          url={c.avatarOf(c.frontRole)}
-          size={96}
-          borderWidth={3}
-          defaultAvatar={t.path(c.frontRole === 'p' ? 'userTagIconMainPath' : 'userTagIconSecondaryPath')}
-        />
-      </span>
+      {c.isGroup && roleAvatar(c, 'back', { left: 82 - 16, top: 12, size: 72, borderWidth: 2 })}
+      {roleAvatar(c, 'front', { left: 14 - 16, top: 0, size: 96, borderWidth: 3 })}
       {c.showBy && (
         <span style={{ position: 'absolute', right: 0, top: 60 }}>
           {byBtn(() => c.onTapBy(), `@${c.dream.nickname ?? ''}`)}
