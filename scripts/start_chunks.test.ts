@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signedInChunk, type ModuleGraph } from './start_chunks';
+import { startChunk, type ModuleGraph } from './start_chunks';
 
 // The entry and a signed-out page share a store; the home imports the store, a list and a date
 // helper the sign-in page also uses; the list imports a row.
@@ -16,13 +16,13 @@ const imports: Record<string, string[]> = {
 const graph: ModuleGraph = { getModuleInfo: (id) => (id in imports ? { importedIds: imports[id] } : null) };
 
 function grouped(needs: string[], besides: string[]): Record<string, string | null> {
-  const group = signedInChunk('signed_in', needs, besides);
+  const group = startChunk('signed_in', needs, besides);
   const ids = Object.keys(imports);
   expect(ids.every(group.test)).toBe(true);
   return Object.fromEntries(ids.map((id) => [id.replace('/r/', ''), group.name(id, graph)]));
 }
 
-describe('the signed-in start chunk', () => {
+describe('a start-up stage chunk', () => {
   it('holds what only the signed-in pages import, and nothing a signed-out start runs', () => {
     expect(grouped(['app/pages/home/page.tsx'], ['app/main.tsx', 'app/pages/auth/page.tsx'])).toEqual({
       'app/main.tsx': null,
@@ -42,7 +42,7 @@ describe('the signed-in start chunk', () => {
   });
 
   it('starts over for a second build with the same config', () => {
-    const group = signedInChunk('signed_in', ['app/pages/home/page.tsx'], ['app/main.tsx']);
+    const group = startChunk('signed_in', ['app/pages/home/page.tsx'], ['app/main.tsx']);
     Object.keys(imports).forEach(group.test);
     expect(group.name('/r/app/list.tsx', graph)).toBe('signed_in');
     // The second build is another checkout: the ids of the first must not stand in for its own.
@@ -59,13 +59,40 @@ describe('the signed-in start chunk', () => {
   });
 
   it('groups nothing in a build with another page beside the app (a benchmark page)', () => {
-    const group = signedInChunk('signed_in', ['app/pages/home/page.tsx'], ['app/main.tsx']);
+    const group = startChunk('signed_in', ['app/pages/home/page.tsx'], ['app/main.tsx']);
     [...Object.keys(imports), '/r/app/index.html', '/r/app/testing/bench/b.html'].forEach(group.test);
     expect(group.name('/r/app/list.tsx', graph)).toBe(null);
   });
 
   it('groups nothing in a build without the entry (a test page built alone)', () => {
-    const names = Object.values(grouped(['app/pages/home/page.tsx'], ['app/other_entry.tsx']));
-    expect(names.every((n) => n === null)).toBe(true);
+    const group = startChunk('signed_in', ['app/pages/home/page.tsx'], [], {
+      page: 'app/index.html',
+      entry: 'app/other_entry.tsx',
+    });
+    Object.keys(imports).forEach(group.test);
+    expect(Object.keys(imports).map((id) => group.name(id, graph))).toEqual(
+      Object.keys(imports).map(() => null),
+    );
+  });
+
+  it('puts each module of a chain of stages in the first stage that imports it, and only there', () => {
+    const stages = [
+      startChunk('start', ['app/main.tsx'], []),
+      startChunk('signed_out', ['app/pages/auth/page.tsx'], ['app/main.tsx']),
+      startChunk('signed_in', ['app/pages/home/page.tsx'], ['app/main.tsx', 'app/pages/auth/page.tsx']),
+    ];
+    const ids = Object.keys(imports);
+    for (const stage of stages) ids.forEach(stage.test);
+    const owners = (id: string) => stages.map((s) => s.name(id, graph)).filter((n) => n !== null);
+    expect(Object.fromEntries(ids.map((id) => [id.replace('/r/', ''), owners(id)]))).toEqual({
+      'app/main.tsx': ['start'],
+      'app/store.ts': ['start'],
+      'app/pages/auth/page.tsx': ['signed_out'],
+      'app/dates.ts': ['signed_out'],
+      'app/pages/home/page.tsx': ['signed_in'],
+      'app/list.tsx': ['signed_in'],
+      'app/row.tsx': ['signed_in'],
+      'app/pages/settings/page.tsx': [],
+    });
   });
 });

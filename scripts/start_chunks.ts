@@ -11,20 +11,27 @@ export interface ChunkGroup {
   includeDependenciesRecursively: false;
 }
 
+/** The app's page and its entry module, from the project root. */
+export interface AppBuild {
+  page: string;
+  entry: string;
+}
+
+const APP: AppBuild = { page: 'app/index.html', entry: 'app/main.tsx' };
+
 /**
- * One chunk for the code a signed-in start evaluates and a signed-out one never does: the static
- * imports of the modules in `needs` (paths from the project root), minus every module that the
- * modules in `besides` import statically (what a start before sign-in runs: the first chunk, its
- * shell, the welcome and sign-in pages). Split by the bundler's defaults, that code is some ninety
- * files, whose preload links and requests held the main thread and the connections while "/init"
- * waited; the pages before sign-in still download none of it. `besides` starts with the app's
- * entry: a build without it groups nothing.
+ * One chunk for the code a stage of start-up needs and an earlier stage does not hold: the modules
+ * that the modules in `needs` (paths from the project root) import statically, minus every module
+ * that the modules in `besides` import statically. Split by the bundler's defaults, the shared
+ * modules of a start are dozens of small files, whose requests held the connections and the main
+ * thread while the start waited for them; grouped, each stage is one download. A module that a
+ * later page shares with a stage stays in that stage's chunk, which the page then imports.
  */
-export function signedInChunk(
+export function startChunk(
   name: string,
   needs: readonly string[],
   besides: readonly string[],
-  page = 'app/index.html',
+  app: AppBuild = APP,
 ): ChunkGroup {
   const ids: string[] = [];
   let members: Set<string> | null = null;
@@ -63,9 +70,9 @@ export function signedInChunk(
       // bundler then shares its modules from: nothing to group in either.
       if (!members) {
         const otherPage = ids.some(
-          (i) => i.endsWith('.html') && !i.replaceAll('\\', '/').endsWith(`/${page}`),
+          (i) => i.endsWith('.html') && !i.replaceAll('\\', '/').endsWith(`/${app.page}`),
         );
-        if (otherPage || find(besides[0]) === undefined) members = new Set();
+        if (otherPage || find(app.entry) === undefined) members = new Set();
         else {
           const outside = reach(graph, besides);
           members = new Set([...reach(graph, needs)].filter((m) => !outside.has(m)));
@@ -73,8 +80,8 @@ export function signedInChunk(
       }
       return members.has(id) ? name : null;
     },
-    // Their imports from the shared start stay where they are: pulled in, the welcome page would
-    // download this chunk too.
+    // Their imports from an earlier stage stay where they are: pulled in, a page of that stage
+    // would download this chunk too.
     includeDependenciesRecursively: false,
   };
 }
