@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { installGuardedZone } from './app_setup/guard';
 import { runStartSequence } from './app_setup/start';
 import { nav } from './platform/navigator';
@@ -13,6 +14,7 @@ import { background } from './platform/log';
 import { waitNoteOnSplash } from './app_setup/splash_wait';
 import { afterFirstPageShown } from './app_setup/first_page_shown';
 import { SIGNED_IN_PRELOADS, preloadListed } from './app_setup/module_preloads';
+import { preloadWaves } from './app_setup/page_preloads';
 import './themes/global.css';
 
 installGuardedZone(window);
@@ -83,12 +85,19 @@ async function main(): Promise<void> {
   mountApp(host, initialRoute);
   afterFirstPageShown(nav, firstPageShown);
   // The other pages download in the background once the first one stands, each when the main
-  // thread is idle, so a tap and the page it opens still come first.
+  // thread is idle, so a tap and the page it opens still come first; before a sign-in, only those
+  // a signed-out user can open.
+  const waves = preloadWaves(
+    initialRoute,
+    AppPages.routes.filter((r) => r.load).map((r) => r.name),
+  );
   background(
     (async () => {
       await later;
-      await idle();
-      await preloadPages();
+      await preloadPages(waves.now);
+      if (waves.signedIn.length === 0) return;
+      await when(() => nav.currentRoute === Routes.home);
+      await preloadPages(waves.signedIn);
     })(),
     'preload pages',
   );
@@ -110,12 +119,11 @@ const idle = () =>
       : setTimeout(resolve, 50),
   );
 
-async function preloadPages(): Promise<void> {
-  for (const r of AppPages.routes) {
-    if (!r.load) continue;
+async function preloadPages(routes: readonly string[]): Promise<void> {
+  for (const route of routes) {
     await idle();
     try {
-      await nav.preload(r.name);
+      await nav.preload(route);
     } catch {
       // Opening the route tries again and reports it.
     }
