@@ -11,11 +11,13 @@ import { interleaved, median, ms, report } from './support/ratio';
 
 // The chat screen on the production build, a chat of 10,000 messages against one of 50, each in
 // its own phone-sized page (one signed-in user each), the two sides alternating in one run:
-// opening a chat whose history is on the server and in the store, the first mount of a list held
-// in memory (its longest main-thread task), a tap on Send (touch and mouse) to the end of the frame
-// that paints the own bubble inside the list's visible area, and a streamed part's arrival on the
-// socket to the end of the frame that paints it, against a bare page that only appends the part to
-// a bubble like the app's at the bottom of a plain scrolling list.
+// opening a chat whose history is on the server and in the store, to the end of the frame in
+// which the chat has finished sliding in with its newest row in view; the first mount of a list
+// held in memory (its longest main-thread task); a tap on Send (touch and mouse) to the end of the
+// frame that paints the own bubble inside the list's visible area, against the same tap on a bare
+// page that only appends a row; and a streamed part's arrival on the socket to the end of the
+// frame that paints it, against a bare page that only appends the part to a bubble like the app's
+// at the bottom of a plain scrolling list.
 const rounds = 5;
 const big = 10_000;
 const small = 50;
@@ -26,6 +28,8 @@ const longTaskLimitMs = 100;
 type Paint = { text: string; at: number };
 type H = {
   signIn(): Promise<string>;
+  openAt(id: string): Promise<number>;
+  newestKey(id: string): string | null;
   preload(id: string, n: number): Promise<void>;
   forget(id: string): Promise<void>;
   storeServerHistory(id: string): Promise<number>;
@@ -96,16 +100,59 @@ async function leave(page: Page): Promise<void> {
   await page.locator('[data-page="chat"]').waitFor({ state: 'detached' });
 }
 
-/** Tap to the frame with the newest row on screen, from an empty list in memory. */
+/**
+ * Tap to the end of the frame in which the chat stands as a user sees it once opened, from an
+ * empty list in memory: its page has finished sliding in, and the row of its newest message is
+ * inside the list's visible area.
+ */
 async function openStored(s: Side): Promise<number> {
   // The service asks the server for a chat's newest page at most once per throttle window.
   const wait = s.lastOpen + pageThrottleMs + 100 - Date.now();
   if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
   s.lastOpen = Date.now();
   await s.page.evaluate((c) => (window as unknown as W).chatScreenHarness.forget(c), 'stored');
-  const r = await s.page.evaluate((c) => (window as unknown as W).chatScreenHarness.openTimed(c), 'stored');
+  const took = await s.page.evaluate(async (c) => {
+    const w = window as unknown as W;
+    const h = w.chatScreenHarness;
+    const shown = () => {
+      const key = h.newestKey(c);
+      const chat = document.querySelector('[data-page="chat"]');
+      const layer = chat?.closest('[data-route]');
+      const box = chat?.closest('.nav-box');
+      if (!chat || !layer || !box || key === null) return false;
+      if (layer.getAttribute('data-route-phase') !== 'shown' || box.getAnimations().length > 0) return false;
+      if (Math.abs(box.getBoundingClientRect().left) > 0.5) return false;
+      const list = chat.querySelector('[data-chat="message-list"]');
+      const row = chat.querySelector(`[data-key="${CSS.escape(key)}"]`);
+      if (!list || !row?.textContent) return false;
+      const area = list.getBoundingClientRect();
+      const r = row.getBoundingClientRect();
+      return (
+        r.height > 0 &&
+        r.top >= Math.max(area.top, 0) - 1 &&
+        r.bottom <= Math.min(area.bottom, window.innerHeight) + 1 &&
+        r.left >= -1 &&
+        r.right <= window.innerWidth + 1
+      );
+    };
+    let start = 0;
+    const done = new Promise<number>((resolve, reject) => {
+      const late = setTimeout(() => reject(new Error('the chat never stood with its newest row')), 30_000);
+      const off = w.__frameWatch!.add({
+        layout: shown,
+        end: (seen, at) => {
+          if (seen !== true || start === 0) return;
+          off();
+          clearTimeout(late);
+          resolve(at - start);
+        },
+      });
+    });
+    start = await h.openAt(c);
+    return done;
+  }, 'stored');
   await leave(s.page);
-  return r.ms;
+  return took;
 }
 
 /** The first mount of the list held in memory: its longest main-thread task and the rows put in the page. */
@@ -122,33 +169,35 @@ type Input = 'mouse' | 'touch';
  */
 type Sent = { ms: number; handedOverMs: number };
 
+/** Where a page's composer and list are: the app's chat, or the bare page. */
+interface Composer {
+  list: string;
+  row: string;
+  send: string;
+  field: string;
+}
+
+const appComposer: Composer = {
+  list: '[data-page="chat"] [data-chat="message-list"]',
+  row: '[data-chat="row-user"]',
+  send: '[data-chat="send"]',
+  field: '[data-page="chat"] textarea',
+};
+
 /**
- * Types `text`, taps Send with `input` and answers the time from the tap's release to the end of
- * the first frame that paints the own bubble wholly inside the list's visible area.
+ * Types `text` into the composer, taps Send with `input` and answers the time from the tap's
+ * release to the end of the first frame that paints the own row wholly inside the list's visible
+ * area.
  */
-async function sendOnce(s: Side, text: string, input: Input, attempt = 1): Promise<Sent> {
-  // The chat takes no new message while its AI answers the last one: wait for the answer in full.
-  await s.page.waitForFunction(
-    () => {
-      const rows = document.querySelectorAll('[data-page="chat"] [data-key^="msg_"]');
-      const newest = rows[rows.length - 1];
-      return (
-        !(window as unknown as W).chatScreenHarness.answering('memory') &&
-        newest?.querySelector('[data-chat="row-ai"]') !== null
-      );
-    },
-    null,
-    { timeout: 30_000 },
-  );
-  const box = s.page.locator('[data-page="chat"]').getByRole('textbox');
-  await box.fill(text);
-  await s.page.evaluate(
-    ([t, kind]) => {
+async function tapSend(page: Page, at: Composer, text: string, input: Input): Promise<Sent> {
+  await page.locator(at.field).fill(text);
+  await page.evaluate(
+    ([t, kind, c]) => {
       const w = window as unknown as W;
       w.__sent = new Promise<Sent>((resolve, reject) => {
         const late = setTimeout(() => reject(new Error(`"${t}" was never shown`)), 10_000);
         const onRelease = (e: PointerEvent) => {
-          if (!(e.target instanceof Element) || !e.target.closest('[data-chat="send"]')) return;
+          if (!(e.target instanceof Element) || !e.target.closest(c.send)) return;
           document.removeEventListener('pointerup', onRelease, true);
           // The row times the input it names: a touch tap must reach the page as a touch pointer.
           if (e.pointerType !== kind) {
@@ -160,12 +209,12 @@ async function sendOnce(s: Side, text: string, input: Input, attempt = 1): Promi
           const handedOverMs = performance.now() - e.timeStamp;
           // The list's scroller, cut to the window: a row below it, or under the composer, is not seen.
           const inView = () => {
-            const list = document.querySelector('[data-page="chat"] [data-chat="message-list"]');
+            const list = document.querySelector(c.list);
             if (!list) return false;
             const area = list.getBoundingClientRect();
             const top = Math.max(area.top, 0);
             const bottom = Math.min(area.bottom, window.innerHeight);
-            return [...list.querySelectorAll('[data-chat="row-user"]')].some((el) => {
+            return [...list.querySelectorAll(c.row)].some((el) => {
               const r = el.getBoundingClientRect();
               return (
                 el.textContent?.includes(t) && r.height > 0 && r.top >= top - 1 && r.bottom <= bottom + 1
@@ -181,7 +230,7 @@ async function sendOnce(s: Side, text: string, input: Input, attempt = 1): Promi
             layout: inView,
             end: (seen, at) => {
               // The chat refused the send (it keeps the text while an answer is on its way): tap again.
-              const field = document.querySelector<HTMLTextAreaElement>('[data-page="chat"] textarea');
+              const field = document.querySelector<HTMLTextAreaElement>(c.field);
               if (at - tapped > 200 && field?.value === t) return done(-1);
               // In view as the frame was laid out and still once it was painted.
               if (seen === true && inView()) done(at - tapped);
@@ -191,16 +240,74 @@ async function sendOnce(s: Side, text: string, input: Input, attempt = 1): Promi
         document.addEventListener('pointerup', onRelease, true);
       });
     },
-    [text, input] as const,
+    [text, input, at] as const,
   );
-  const send = s.page.getByRole('button', { name: 'Send' });
+  const send = page.locator(at.send);
   // A touch tap goes through the browser's touch input, which makes touch pointer events.
   await (input === 'touch' ? send.tap() : send.click());
-  const sent = await s.page.evaluate(() => (window as unknown as W).__sent!);
+  return page.evaluate(() => (window as unknown as W).__sent!);
+}
+
+/** A send in the app's chat held in memory, tapped again while the chat refuses it. */
+async function sendOnce(s: Side, text: string, input: Input, attempt = 1): Promise<Sent> {
+  // The chat takes no new message while its AI answers the last one: wait for the answer in full.
+  await s.page.waitForFunction(
+    () => {
+      const rows = document.querySelectorAll('[data-page="chat"] [data-key^="msg_"]');
+      const newest = rows[rows.length - 1];
+      return (
+        !(window as unknown as W).chatScreenHarness.answering('memory') &&
+        newest?.querySelector('[data-chat="row-ai"]') !== null
+      );
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  const sent = await tapSend(s.page, appComposer, text, input);
   if (sent.ms >= 0) return sent;
   if (attempt >= 20) throw new Error(`"${text}" was refused ${attempt} times`);
   await new Promise((ok) => setTimeout(ok, 500));
   return sendOnce(s, text, input, attempt + 1);
+}
+
+const bareComposer: Composer = { list: '#list', row: '.mine', send: '#send', field: '#field' };
+
+/**
+ * The floor under the send rows: a bare page in the same browser with a list of rows above a
+ * text field and a Send button, whose tap only appends the text as a row at the list's bottom and
+ * scrolls to it, watched the same way.
+ */
+async function bareSender(browser: Browser): Promise<(text: string, input: Input) => Promise<Sent>> {
+  const page = await (await phone(browser)).newPage();
+  await page.setContent(
+    '<!doctype html><style>html,body{margin:0;height:100%;font:16px sans-serif}' +
+      '#list{height:calc(100% - 64px);overflow-y:auto}.row,.mine{margin:16px 14px 0;padding:10px 12px;' +
+      'border-radius:12px;background:#eee;white-space:pre-wrap}.mine{margin-left:80px;background:#c9f}' +
+      '#bar{display:flex;gap:8px;height:64px;padding:10px 14px;box-sizing:border-box}' +
+      '#field{flex:1;font:inherit}</style><div id="list"></div><div id="bar">' +
+      '<textarea id="field" aria-label="message"></textarea><button id="send">Send</button></div>',
+  );
+  await page.evaluate(installFrameWatch);
+  await page.evaluate(() => {
+    const list = document.getElementById('list')!;
+    const field = document.getElementById('field') as HTMLTextAreaElement;
+    list.innerHTML = Array.from(
+      { length: 30 },
+      (_, i) =>
+        `<div class="row">An earlier message, number ${i}, long enough to wrap onto a second line.</div>`,
+    ).join('');
+    list.scrollTop = list.scrollHeight;
+    document.getElementById('send')!.addEventListener('click', () => {
+      if (!field.value) return;
+      const row = document.createElement('div');
+      row.className = 'mine';
+      row.textContent = field.value;
+      list.appendChild(row);
+      field.value = '';
+      list.scrollTop = list.scrollHeight;
+    });
+  });
+  return (text, input) => tapSend(page, bareComposer, text, input);
 }
 
 /** In a page: watches the text of the last element matching `selector`, frame by frame. */
@@ -473,18 +580,19 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
   const many = await sideOf(browser, server.url, big);
   const few = await sideOf(browser, server.url, small);
   const bare = await bareStreamer(browser);
+  const bareSend = await bareSender(browser);
 
   bench(
     'open a chat whose history is on the server and in the store',
     async () => {
-      // Tens of milliseconds each, so twice the rounds: one slow open moves a median of five.
+      // Twice the rounds: one slow open moves a median of five.
       const r = await interleaved(
         rounds * 2,
         () => openStored(many),
         () => openStored(few),
       );
       report({
-        what: 'open a chat with its history on the server and in the store, tap to the newest row on screen, 10,000 vs 50',
+        what: 'open a chat with its history on the server and in the store, tap to the end of the frame in which it has slid in with its newest row in view, 10,000 vs 50',
         detail: `10,000 messages ${ms(r.ours)}, 50 messages ${ms(r.baseline)} (medians of ${rounds * 2})`,
         ratio: r.ours / r.baseline,
         sense: '≤',
@@ -520,7 +628,7 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
   );
 
   bench(
-    'tap Send to the own bubble in view, touch and mouse',
+    'tap Send to the own bubble in view, touch and mouse, against a bare page',
     async () => {
       await control('chat/controls', { ai: true, partPauseMs: 5 });
       // The chat held in memory, open (the mount rounds leave it so).
@@ -531,32 +639,50 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
         // One warm-up send on each side: the first send also loads the sending code.
         await sendOnce(many, `warm ${n++}`, input);
         await sendOnce(few, `warm ${n++}`, input);
+        await bareSend(`warm ${n++}`, input);
         const handedOver: number[] = [];
-        const timed = async (side: Side) => {
-          const sent = await sendOnce(side, `mine ${n++}`, input);
-          handedOver.push(sent.handedOverMs);
-          return sent.ms;
-        };
-        const r = await interleaved(
-          rounds * 2,
-          () => timed(many),
-          () => timed(few),
-        );
-        const detail = `10,000 messages ${ms(r.ours)}, 50 messages ${ms(r.baseline)} (medians of ${rounds * 2}; 10,000 runs ${r.oursRuns.map((x) => x.toFixed(0)).join(', ')} ms); the browser handed the ${input} release to the page ${ms(median(handedOver))} after it (median)`;
+        const runs = { many: [] as number[], few: [] as number[], bare: [] as number[] };
+        const sides = [
+          ['many', () => sendOnce(many, `mine ${n++}`, input)],
+          ['few', () => sendOnce(few, `mine ${n++}`, input)],
+          ['bare', () => bareSend(`mine ${n++}`, input)],
+        ] as const;
+        // The three take turns, each round starting with the next, so a warming machine favours none.
+        for (let i = 0; i < rounds * 2; i++)
+          for (let k = 0; k < sides.length; k++) {
+            const [key, send] = sides[(i + k) % sides.length];
+            const sent = await send();
+            if (key !== 'bare') handedOver.push(sent.handedOverMs);
+            runs[key].push(sent.ms);
+          }
+        const [m, f, b] = [median(runs.many), median(runs.few), median(runs.bare)];
+        const detail = `10,000 messages ${ms(m)}, 50 messages ${ms(f)}, bare page ${ms(b)} (medians of ${rounds * 2}; 10,000 runs ${runs.many.map((x) => x.toFixed(0)).join(', ')} ms; bare runs ${runs.bare.map((x) => x.toFixed(0)).join(', ')} ms); the browser handed the ${input} release to the app ${ms(median(handedOver))} after it (median)`;
         report({
           what: `tap Send (${input}) → own bubble inside the list's visible area, end of that frame, 10,000 vs 50 messages`,
           detail,
-          ratio: r.ours / r.baseline,
+          ratio: m / f,
           sense: '≤',
           target: 1.25,
         });
-        report({
-          what: `tap Send (${input}) → own bubble inside the list's visible area, end of that frame, the slower of 50 and 10,000 messages against 33 ms`,
-          detail,
-          ratio: Math.max(r.ours, r.baseline) / tapBudgetMs,
-          sense: '≤',
-          target: 1,
-        });
+        // A touch tap reaches a page a frame or two after the finger lifts, whatever the page
+        // does: its floor is the bare page's own figure, not a fixed budget.
+        report(
+          input === 'touch'
+            ? {
+                what: `tap Send (touch) → own bubble inside the list's visible area, end of that frame, the slower of 50 and 10,000 messages vs a bare page whose tap only appends a row`,
+                detail,
+                ratio: Math.max(m, f) / b,
+                sense: '≤',
+                target: 1.1,
+              }
+            : {
+                what: `tap Send (mouse) → own bubble inside the list's visible area, end of that frame, the slower of 50 and 10,000 messages against 33 ms (a bare page's figure beside)`,
+                detail,
+                ratio: Math.max(m, f) / tapBudgetMs,
+                sense: '≤',
+                target: 1,
+              },
+        );
       }
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },

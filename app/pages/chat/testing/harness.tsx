@@ -51,6 +51,18 @@ const harness = {
     await connected();
     void nav.toNamed('/chat', { arguments: { channelId } });
   },
+  /** Opens the chat as a tap on its row does; answers when it was asked for (epoch ms). */
+  async openAt(channelId: string): Promise<number> {
+    await connected();
+    const at = performance.timeOrigin + performance.now();
+    void nav.toNamed('/chat', { arguments: { channelId } });
+    return at;
+  },
+  /** The row key of the chat's newest message in memory, if it has any. */
+  newestKey(channelId: string): string | null {
+    const newest = registry.tryFind(ChatService)?.messagesOf(channelId)[0];
+    return newest ? messageKey(newest) : null;
+  },
   back: () => nav.back(),
   /** Writes an app-wide stored choice, as the settings pages would. */
   async setAppKv(key: string, value: unknown): Promise<void> {
