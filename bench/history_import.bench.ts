@@ -6,7 +6,10 @@ import { median, ms, report } from './support/ratio';
 
 // The history import of a 100,000-message file end to end (download, MD5, decrypt, gunzip, CSV,
 // 2,000-row upserts) in a production build of the chat harness, against the same sqlite-wasm
-// worker's bare prepared-insert loop of the same rows, the two alternating in one run.
+// worker's bare prepared-insert loop of the same rows, the two alternating in one run. The file
+// holds distinct texts of the lengths a long chat has (short lines of the user's, replies of a
+// few paragraphs, quotes, line breaks, some Chinese, Japanese and emoji), so it downloads, decrypts
+// and unpacks as a real one does instead of as 100,000 copies of one line.
 const total = 100_000;
 const rounds = 2;
 const userId = 'bench-user';
@@ -23,6 +26,8 @@ type W = Window & { chatHarness: H };
 let server: RunningServer | null = null;
 let browser: Browser | null = null;
 let dir: string | null = null;
+/** The size of the last history file the page downloaded. */
+let fileBytes = 0;
 
 async function setUp(): Promise<Page> {
   dir = await buildApp({ harness: 'app/services/chat_service/testing/harness.html' });
@@ -33,10 +38,13 @@ async function setUp(): Promise<Page> {
   });
   await fetch(`${server.url}/__test/chat/seed-history`, {
     method: 'POST',
-    body: JSON.stringify({ userId, total, chats: 3 }),
+    body: JSON.stringify({ userId, total, chats: 3, varied: true }),
   });
   browser = await launch();
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  page.on('response', (r) => {
+    if (r.url().includes('/chat-api/history-files/')) fileBytes = Number(r.headers()['content-length'] ?? 0);
+  });
   await page.goto(`${server.url}/services/chat_service/testing/harness.html`);
   await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
   await page.evaluate((u) => (window as unknown as W).chatHarness.start(u, '10001', false), userId);
@@ -80,7 +88,7 @@ describe('history import of 100,000 messages vs bare inserts (production build)'
       }
       report({
         what: 'history import of 100,000 messages end to end vs the bare insert loop of its rows (bare / import)',
-        detail: `import ${ms(median(imports))}, bare inserts ${ms(median(bare))} (medians of ${rounds})`,
+        detail: `import ${ms(median(imports))} of a ${(fileBytes / 1024 / 1024).toFixed(1)} MB file, bare inserts ${ms(median(bare))} (medians of ${rounds})`,
         ratio: median(bare) / median(imports),
         sense: '≥',
         target: 0.8,

@@ -113,6 +113,20 @@ describe('history import', () => {
     expect(await rows(svc)).toHaveLength(4500);
   });
 
+  it('imports texts of every kind a chat holds as the server holds them: quotes, commas, line breaks, CJK, emoji', async () => {
+    await control('seed-history', { userId: 'user-1', total: 3000, chats: 3, varied: true });
+    const want = serverMessages('user-1').map((m) => [m.message_id, m.message] as const);
+    const texts = want.map(([, t]) => t as string);
+    // The file holds what its quoting has to get right.
+    for (const kind of [/"/, /,/, /\n/, /[\u4e00-\u9fff]/, /\p{Extended_Pictographic}/u])
+      expect(texts.some((t) => kind.test(t))).toBe(true);
+    expect(new Set(texts).size).toBe(texts.length);
+    const svc = await signedIn('user-1');
+    const got = new Map((await rows(svc)).map((r) => [r.message_id, r.message]));
+    expect(got.size).toBe(want.length);
+    for (const [id, text] of want) expect(got.get(id as number)).toBe(text);
+  });
+
   it.each(['wrongMd5', 'badPadding', 'badGzip', 'corrupt', 'status404', 'status500', 'noHash'])(
     'a file with %s ends at status -1; the next sync imports the good file',
     async (fault) => {

@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import type { DevApp } from '../app';
 import type { DevRequest, DevResponse } from '../core';
 import { characters, chatState, userOf, type ChatUser, type ServerMessage } from './chat_state';
+import { historyTexts } from './history_texts';
 
 // The user's history file (CSV -> gzip -> AES-128-CBC with a key made per file, MD5 of the bytes
 // in the answer) and the change log the sync pages through. Node's own crypto and zlib, so the
@@ -212,7 +213,11 @@ export function register(app: DevApp): void {
   });
   app.http('GET', `${filesPath}/:token`, fileRoute(app));
 
-  /** Seeds `total` messages spread over the first `chats` chats, oldest first, one per second. */
+  /**
+   * Seeds `total` messages spread over the first `chats` chats, oldest first, one per second: each
+   * `text` with its number, or with `varied`, distinct texts of the lengths and kinds a long chat
+   * holds.
+   */
   app.http('POST', '/__test/chat/seed-history', (req) => {
     const {
       userId,
@@ -220,16 +225,19 @@ export function register(app: DevApp): void {
       chats = 3,
       start = Date.now() - total * 1000,
       text = 'history message',
+      varied = false,
     } = json(req) as {
       userId: string;
       total?: number;
       chats?: number;
       start?: number;
       text?: string;
+      varied?: boolean;
     };
     const state = chatState(app);
     const u = userOf(state, userId);
     const ids = characters.slice(0, chats).map((c) => c.id);
+    const texts = varied ? historyTexts() : null;
     for (let i = 0; i < total; i++) {
       const channelId = ids[i % ids.length];
       state.nextId += 1;
@@ -240,7 +248,7 @@ export function register(app: DevApp): void {
         channel_id: channelId,
         created_at: start + i * 1000,
         updated_at: start + i * 1000,
-        message: `${text} ${i}`,
+        message: texts ? texts.next(fromUser) : `${text} ${i}`,
         message_type: 1,
         custom_type: fromUser ? 'PRIVATE_USER_TO_AI' : 'PRIVATE_AI_TO_USER',
         sender_id: fromUser ? userId : channelId,
