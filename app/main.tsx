@@ -81,7 +81,9 @@ async function main(): Promise<void> {
   // The first page's code is in before the splash gives way, so no blank frame shows between them.
   const [{ mountApp }] = await Promise.all([shell, nav.preload(initialRoute)]);
   // The splash of index.html stays until the first page replaces it: drawing it again in React
-  // would only delay that page.
+  // would only delay that page. The page stands on the stack before the root's first render, which
+  // then draws it in the same pass as the frame around it.
+  background(nav.toNamed(initialRoute), `opening ${initialRoute}`);
   mountApp(host, initialRoute);
   afterFirstPageShown(nav, firstPageShown);
   // The other pages download in the background once the first one stands, each when the main
@@ -104,10 +106,15 @@ async function main(): Promise<void> {
   // An address naming a page opens it over the first page once that one stands.
   const linked = linkedRoute(location.pathname, ROUTE_NAMES, initialRoute);
   if (!linked) return;
+  const open = () => setTimeout(() => background(nav.toNamed(linked), 'opening the linked page'), 0);
+  if (nav.stack.length > 0) {
+    open();
+    return;
+  }
   const stop = nav.listen(() => {
     if (nav.stack.length === 0) return;
     stop();
-    setTimeout(() => background(nav.toNamed(linked), 'opening the linked page'), 0);
+    open();
   });
 }
 

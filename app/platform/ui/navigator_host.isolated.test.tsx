@@ -98,6 +98,24 @@ describe('NavigatorHost', () => {
     expect(firstPhase).toEqual({ '/first': 'shown', '/next': 'entering' });
   });
 
+  it('draws a first page already on the stack in its first render, in place, and opens no other', () => {
+    const rendered: string[] = [];
+    function Probe() {
+      const name = useRoute().name;
+      rendered.push(`${name}:${document.querySelector<HTMLElement>('[data-route]')?.dataset.routePhase}`);
+      return <p>probe {name}</p>;
+    }
+    const nav = new Navigator(new Registry());
+    const routes: RouteEntry[] = [{ name: '/first', page: () => <Probe /> }];
+    nav.setRoutes(routes);
+    void nav.toNamed('/first');
+    render(<NavigatorHost navigator={nav} routes={routes} initialRoute="/first" browserHistory={false} />);
+    expect(nav.stack.map((r) => r.name)).toEqual(['/first']);
+    expect(layer('/first')?.dataset.routePhase).toBe('shown');
+    // Drawn once, in the render that put the host in the document.
+    expect(rendered).toEqual(['/first:undefined']);
+  });
+
   it.each([
     [true, '/a'],
     [false, '/sheet-x'],

@@ -49,6 +49,7 @@ interface Layer {
   animate: boolean;
 }
 
+/** The layers for a new stack; the same array when the stack brings no change, so nothing renders again. */
 function merge(prev: Layer[], stack: readonly RouteRecord[]): Layer[] {
   const live = new Set(stack);
   const known = new Set(prev.map((l) => l.rec));
@@ -56,6 +57,7 @@ function merge(prev: Layer[], stack: readonly RouteRecord[]): Layer[] {
   // The first page of an empty host stands in place: there is nothing for it to slide over.
   const animate = prev.length > 0;
   const added = stack.filter((r) => !known.has(r)).map((rec) => ({ rec, exiting: false, animate }));
+  if (added.length === 0 && kept.every((l, i) => l === prev[i])) return prev;
   return [...kept, ...added];
 }
 
