@@ -8,6 +8,7 @@ import { registry as appRegistry } from '../platform/registry';
 import type { Registry } from '../platform/registry';
 import { LoggerInitializer } from '../services/chat_service/chat_logger';
 import { ThemeService } from '../services/theme/theme_service';
+import { RSAService } from '../utils/crypto/rsa_service';
 import type { InitModel } from '../models/account_models';
 import type { Model } from '../models/envelope';
 import type { ThemeStore } from '../services/theme/theme_service';
@@ -110,6 +111,13 @@ export async function runStartSequence(options: StartOptions = {}): Promise<stri
     },
   });
   options.onInitSent?.();
+  if (early.firstInit) {
+    // "/init" goes on the wire first: its request steps are promise callbacks, which the session
+    // service's start would hold up. Its answer's key is an RSA block, whose key is readied while
+    // the answer is on its way rather than once it has come.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    registry.tryFind(RSAService)?.prepareDecryption();
+  }
   const session = options.session ? await options.session(registry, early) : signedOut;
   if (!session.isMaintenance) await session.initAuth();
   const route = chooseFirstRoute(session);

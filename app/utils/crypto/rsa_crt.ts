@@ -141,6 +141,15 @@ function bigToBinary(v: bigint, size: number): string {
 }
 
 /**
+ * Works out what a key's first private block would otherwise: its windows and a fresh blinding
+ * pair (an inverse modulo n, the costly part).
+ */
+export function prepareKey(key: CrtKey): void {
+  key.windows ??= { p: windowsOf(key.dP), q: windowsOf(key.dQ) };
+  key.blinding ??= freshBlinding(key);
+}
+
+/**
  * One RSAES-PKCS1-v1_5 block (a binary string of the modulus length) decrypted, its padding
  * removed, with forge's checks and messages.
  */

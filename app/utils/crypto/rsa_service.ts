@@ -1,5 +1,5 @@
 import { utf8Decode, utf8Encode } from './binary';
-import { crtKeyOf, decryptBlock, encryptBlock, type CrtKey } from './rsa_crt';
+import { crtKeyOf, decryptBlock, encryptBlock, prepareKey, type CrtKey } from './rsa_crt';
 import { readPrivateKey, readPublicKey, type RsaPrivateKey, type RsaPublicKey } from './rsa_keys';
 
 /** Base64 read laxly, as the key tokens always were: characters outside the alphabet are skipped. */
@@ -64,6 +64,11 @@ export class RSAService {
     for (let i = 0; i < bytes.length; i += PLAIN_CHUNK)
       out += encryptBlock(publicKey, bytes.slice(i, i + PLAIN_CHUNK));
     return btoa(out);
+  }
+
+  /** Readies the private key for its first block (see `prepareKey`), ahead of an answer. */
+  prepareDecryption(): void {
+    prepareKey(this.encrypter.crt);
   }
 
   rsaDecrypt(base64Text: string): string {
