@@ -4,13 +4,14 @@ import type { RunningServer } from '../devserver/src/index';
 import { keepCoachMarksAway } from '../e2e/fixtures';
 import { checkBundle } from './support/bundle';
 import { buildApp, buildBarePage, launch, phone, removeDir, serve } from './support/production';
-import { interleaved, median, ms, report } from './support/ratio';
+import { aside, interleaved, median, ms, report } from './support/ratio';
 
 // A first visit on the production build: navigation start to the frame that shows the welcome
 // page, laid out, and to the first paint, against a bare Vite + React page built and served the
-// same way. And a signed-in cold load into a chat: a fresh context (no cached code, no message
-// store) that holds only the stored sign-in, from navigation to the frame with the chat's newest
-// message, laid out, against the bare page's first visit in a fresh context of its own.
+// same way, with what a first visit downloads beside it. And a signed-in cold load into a chat: a
+// fresh context (no cached code, no message store) that holds only the stored sign-in, from
+// navigation to the frame in which the chat's newest message, laid out, comes on screen as the
+// chat slides in, against the bare page's first visit in a fresh context of its own.
 const rounds = 5;
 // A first visit varies by a tenth from one run to the next on a loaded machine: five rounds could
 // not tell a change of that size, so the welcome row takes more.
@@ -33,9 +34,10 @@ interface Watch {
  * frame then paints. A task posted for after the paint would wait behind the start's own queue.
  */
 const watchScreen = (w: Watch) => {
+  // On screen: a row of a page still sliding in from the right is laid out beside the window.
   const inView = (el: Element) => {
     const r = el.getBoundingClientRect();
-    return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+    return r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
   };
   let tapped = w.tap === undefined;
   let candidate: Element | null = null;
@@ -145,6 +147,40 @@ async function firstVisit(browser: Browser, url: string): Promise<{ welcome: num
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     );
     return { welcome: at, paint };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * What a first visit downloads: the files asked for until the welcome page shows, and those asked
+ * for in the `afterMs` after it, with their sizes as the devserver serves them (uncompressed).
+ */
+async function firstVisitDownloads(
+  browser: Browser,
+  url: string,
+  afterMs: number,
+): Promise<{ before: number[]; after: number[] }> {
+  const context = await phone(browser);
+  try {
+    const page = await context.newPage();
+    let shown = false;
+    const sizes = { before: [] as Promise<number>[], after: [] as Promise<number>[] };
+    page.on('request', (r) => {
+      const into = shown ? sizes.after : sizes.before;
+      into.push(
+        r
+          .response()
+          .then((res) => res?.finished())
+          .then(async () => (await r.sizes()).responseBodySize)
+          .catch(() => 0),
+      );
+    });
+    await page.goto(url);
+    await page.getByRole('region', { name: '/welcome' }).waitFor({ timeout: 30_000 });
+    shown = true;
+    await new Promise((ok) => setTimeout(ok, afterMs));
+    return { before: await Promise.all(sizes.before), after: await Promise.all(sizes.after) };
   } finally {
     await context.close();
   }
@@ -273,6 +309,13 @@ describe('cold start on the production build', async () => {
         sense: '≤',
         target: 2,
       });
+      const got = await firstVisitDownloads(browser, app.url, 5000);
+      const kb = (xs: number[]) => `${(xs.reduce((a, x) => a + x, 0) / 1024).toFixed(0)} KB`;
+      aside(
+        'first visit downloads',
+        `${got.before.length} files (${kb(got.before)}) until the welcome page shows, ${got.after.length} files (${kb(got.after)}) in the 5 s after it, as the devserver serves them (uncompressed)`,
+        "what a phone's network carries while the user signs in; the rows above time the start",
+      );
       const b = checkBundle(appDir);
       report({
         what: 'initial JS (entry + preloaded chunks, gzip) against the 250 KB budget',
@@ -296,7 +339,7 @@ describe('cold start on the production build', async () => {
       );
       report({
         what: 'cold load, signed in, into a chat (a fresh context with only the stored sign-in) against 500 ms',
-        detail: `app ${ms(r.ours)} from navigation to the newest message on screen, the chat tapped as soon as its row shows; a bare Vite + React page's first visit ${ms(r.baseline)}, app/bare ${(r.ours / r.baseline).toFixed(2)} (medians of ${rounds}; app runs ${r.oursRuns.map((x) => x.toFixed(0)).join(', ')} ms)`,
+        detail: `app ${ms(r.ours)} from navigation to the newest message on screen (its row entering the window as the chat slides in), the chat tapped as soon as its row shows; a bare Vite + React page's first visit ${ms(r.baseline)}, app/bare ${(r.ours / r.baseline).toFixed(2)} (medians of ${rounds}; app runs ${r.oursRuns.map((x) => x.toFixed(0)).join(', ')} ms)`,
         ratio: r.ours / 500,
         sense: '≤',
         target: 1,
