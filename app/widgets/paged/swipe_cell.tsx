@@ -129,6 +129,9 @@ export function SwipeCell({
           setDragging(false);
           settle(offset < -SWIPE_ACTION_WIDTH / 2);
         }}
+        // A mouse drag over text selected earlier (a press beside a page still sliding in) would
+        // drag that text instead, and the browser would cancel the swipe's pointer.
+        onDragStart={(e) => e.preventDefault()}
         onClickCapture={(e) => {
           if (dragged.current) {
             dragged.current = false;
