@@ -180,6 +180,10 @@ const harness = {
   async benchImport() {
     const s = service();
     await s.chatStorage.resetUserData();
+    // The last round's rows leave their pages free in the file, and writing over them journals
+    // each page first: the store is given them back, so this import starts as a first one does,
+    // and as the bare loop's fresh file.
+    await s.chatStorage.db.execute('VACUUM');
     let longest = 0;
     const observer = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
