@@ -180,9 +180,10 @@ async function openAndScroll(page: Page, button: Locator, pressed: string, grid:
   );
 }
 
-const avatar = '[aria-label="change avatar"]';
+// The Profile tab's avatar, named by the text the app shows for it.
+const avatar = '[role="tabpanel"][aria-label="Profile"] [role="button"][aria-label="Edit Avatar"]';
 const avatarButton = (page: Page) =>
-  page.getByRole('tabpanel', { name: 'Profile' }).getByRole('button', { name: 'change avatar' });
+  page.getByRole('tabpanel', { name: 'Profile' }).getByRole('button', { name: 'Edit Avatar', exact: true });
 const libraryGrid = 'section[aria-label="/local-background"] [role="list"]';
 
 /** A new account signed in through the sign-in page, with the pictures in its library, on the Profile tab. */
