@@ -26,6 +26,8 @@ interface HistoryState {
   /** Rows per list of one sync page. */
   pageSize: number;
   stalled: Set<() => void>;
+  /** The last CSV packed and its gzip, reused while a user's CSV stays the same. */
+  packed: { csv: string; gz: Buffer } | null;
 }
 
 /** Under the chat API's prefix, so proxies in front of the devserver pass it on too. */
@@ -110,11 +112,28 @@ export function encryptHistory(plain: Buffer, key: string, fault: HistoryFault |
   return Buffer.concat([c.update(padded), c.final()]);
 }
 
+/** The user's stored messages as the history file's CSV, oldest first. */
+const historyCsv = (u: ChatUser) => allMessages(u).map(csvLine).join('\n') + '\n';
+
+/**
+ * The gzip of `csv`. A server keeps a user's file until the history changes; packing 100,000 rows
+ * again for every answer took this server a second, which an import timed against its own writes
+ * counted as the app's. The text is compared whole, so any change to a row packs it anew.
+ */
+function packedCsv(s: HistoryState, csv: string): Buffer {
+  if (s.packed?.csv !== csv) s.packed = { csv, gz: gzipSync(Buffer.from(csv, 'utf8')) };
+  return s.packed.gz;
+}
+
 /** The history file of the user's stored messages, as the app downloads it. */
-export function buildHistoryFile(u: ChatUser, key: string, fault: HistoryFault | null): Buffer {
-  const csv = allMessages(u).map(csvLine).join('\n') + '\n';
-  const gz =
-    fault === 'badGzip' ? Buffer.from(`not gzip ${csv.slice(0, 64)}`) : gzipSync(Buffer.from(csv, 'utf8'));
+export function buildHistoryFile(
+  u: ChatUser,
+  key: string,
+  fault: HistoryFault | null,
+  pack: (csv: string) => Buffer = (csv) => gzipSync(Buffer.from(csv, 'utf8')),
+): Buffer {
+  const csv = historyCsv(u);
+  const gz = fault === 'badGzip' ? Buffer.from(`not gzip ${csv.slice(0, 64)}`) : pack(csv);
   const enc = encryptHistory(gz, key, fault);
   return fault === 'corrupt' ? Buffer.concat([enc, randomBytes(7)]) : enc;
 }
@@ -126,7 +145,7 @@ export function historyAnswer(app: DevApp, u: ChatUser, req: DevRequest): Record
   const st = Date.now();
   if (allMessages(u).length === 0 && !fault) return { url: '', hash: '', key: '', st };
   const key = randomBytes(16).toString('hex');
-  const bytes = buildHistoryFile(u, key, fault);
+  const bytes = buildHistoryFile(u, key, fault, (csv) => packedCsv(s, csv));
   const token = randomBytes(12).toString('hex');
   s.files.set(token, { bytes, fault });
   let hash = createHash('md5').update(bytes).digest('hex');
@@ -209,6 +228,7 @@ export function register(app: DevApp): void {
       changes: new Map(),
       pageSize: 500,
       stalled: new Set(),
+      packed: null,
     } satisfies HistoryState);
   });
   app.http('GET', `${filesPath}/:token`, fileRoute(app));
@@ -258,6 +278,8 @@ export function register(app: DevApp): void {
       const chat = u.channels.get(channelId);
       if (chat) chat.lastMessageTs = Math.max(chat.lastMessageTs, start + i * 1000);
     }
+    // Packed as a server stores it, before the app asks for the file.
+    packedCsv(historyState(app), historyCsv(u));
     return { body: { ok: true } };
   });
 
