@@ -26,12 +26,15 @@ export class SignedOutApp {
           await s.app.page.goto('/health');
           await s.app.page.evaluate(() => localStorage.clear());
           if (new URL(s.app.page.url()).pathname === '/health') break;
-          if (attempt >= 5) throw new Error(`the page kept leaving /health for ${s.app.page.url()}`);
+          if (attempt >= 10) throw new Error(`the page kept leaving /health for ${s.app.page.url()}`);
         } catch (e: unknown) {
           const overtaken = /ERR_ABORTED|interrupted by another navigation|context was destroyed/.test(
             String(e),
           );
-          if (!overtaken || attempt >= 5) throw e;
+          if (!overtaken || attempt >= 10) throw e;
+          // Let the navigation that overtook this one end first; going again at once only
+          // overtakes it in turn, and five quick tries could all be lost that way.
+          await s.app.page.waitForLoadState('load').catch(() => {});
         }
       }
       await s.app.page.goto('/');
