@@ -72,8 +72,16 @@ async function failedRow(text: string) {
     await page().mouse.wheel(0, -300);
     await page().waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
   }
-  await row.scrollIntoViewIfNeeded();
-  return row;
+  // The list draws its rows anew while a wheel's scroll settles: a row found a moment ago can be
+  // replaced by its new drawing, so it is found again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await row.scrollIntoViewIfNeeded({ timeout: 5_000 });
+      return row;
+    } catch (e: unknown) {
+      if (!/not attached/.test(String(e)) || attempt >= 10) throw e;
+    }
+  }
 }
 
 it('twenty sends that failed are listed failed after each of ten reloads; Retry puts each on the server once', async () => {
