@@ -1,11 +1,10 @@
 import path from 'node:path';
+import { appRoot, eachAppImport } from './app_imports.js';
 
 // A page opens another through the route table and reaches app-wide state through services: it
 // never imports another page's files (its controller, views, binding or helpers). What several pages
 // share lives in widgets/, services/, route_args/ or the tables; the files at the root of pages/ are
 // the pages' shared bases and belong to no page.
-const appRoot = path.resolve(import.meta.dirname, '../app');
-
 function pageOf(file) {
   const rel = path.relative(appRoot, file).split(path.sep);
   return rel[0] === 'pages' && rel.length > 2 ? rel[1] : null;
@@ -23,23 +22,10 @@ export const noPageToPage = {
   create(context) {
     const page = pageOf(context.filename);
     if (!page) return {};
-    const check = (node) => {
-      const source = node.source;
-      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
-      const spec = source.value;
-      let resolved;
-      if (spec.startsWith('@app/')) resolved = path.join(appRoot, spec.slice('@app/'.length));
-      else if (spec.startsWith('.')) resolved = path.resolve(path.dirname(context.filename), spec);
-      else return;
+    return eachAppImport(context, (source, resolved) => {
       const target = pageOf(resolved);
       if (!target || target === page) return;
       context.report({ node: source, messageId: 'foreign', data: { target: `pages/${target}` } });
-    };
-    return {
-      ImportDeclaration: check,
-      ExportNamedDeclaration: check,
-      ExportAllDeclaration: check,
-      ImportExpression: check,
-    };
+    });
   },
 };

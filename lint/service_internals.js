@@ -1,9 +1,8 @@
 import path from 'node:path';
+import { appRoot, eachAppImport } from './app_imports.js';
 
 // A service hands out read-only views of what only it changes; the key to the writable state lives
 // in a module that only the service's own folder imports. Test code may import it to set a scene up.
-const appRoot = path.resolve(import.meta.dirname, '../app');
-
 /** Module (under app/, without extension) → the folder whose files alone may import it. */
 export const serviceInternals = {
   'services/chat_service/lists/channel_messages': 'services/chat_service',
@@ -24,24 +23,11 @@ export const noServiceInternals = {
   },
   create(context) {
     const from = appPath(context.filename);
-    const check = (node) => {
-      const source = node.source;
-      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
-      const spec = source.value;
-      let resolved;
-      if (spec.startsWith('@app/')) resolved = path.join(appRoot, spec.slice('@app/'.length));
-      else if (spec.startsWith('.')) resolved = path.resolve(path.dirname(context.filename), spec);
-      else return;
+    return eachAppImport(context, (source, resolved) => {
       const target = appPath(resolved).replace(/\.tsx?$/, '');
       const owner = serviceInternals[target];
       if (!owner || from.startsWith(`${owner}/`)) return;
       context.report({ node: source, messageId: 'internal', data: { target } });
-    };
-    return {
-      ImportDeclaration: check,
-      ExportNamedDeclaration: check,
-      ExportAllDeclaration: check,
-      ImportExpression: check,
-    };
+    });
   },
 };
