@@ -68,19 +68,49 @@ async function failedRow(text: string) {
   const box = await chatScreen().boundingBox();
   await page().mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
   const giveUpAt = Date.now() + 30_000;
-  while ((await row.count()) === 0 && Date.now() < giveUpAt) {
-    await page().mouse.wheel(0, -300);
-    await page().waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
-  }
-  // The list draws its rows anew while a wheel's scroll settles: a row found a moment ago can be
-  // replaced by its new drawing, so it is found again.
-  for (let attempt = 1; ; attempt++) {
+  for (;;) {
+    while ((await row.count()) === 0 && Date.now() < giveUpAt) {
+      await page().mouse.wheel(0, -300);
+      await page().waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
+    }
     try {
-      await row.scrollIntoViewIfNeeded({ timeout: 5_000 });
+      await row.scrollIntoViewIfNeeded({ timeout: 2_000 });
       return row;
     } catch (e: unknown) {
-      if (!/not attached/.test(String(e)) || attempt >= 10) throw e;
+      // A row found a moment ago can leave the drawn rows again: the list draws rows anew while a
+      // wheel's scroll settles, and a list still settling after the chat opened goes back to its
+      // newest row once. Scrolled for again, as a user would.
+      if (Date.now() >= giveUpAt) throw e;
     }
+  }
+}
+
+/**
+ * The newest failed row is drawn at once after a reload; the rest are found by scrolling. When it
+ * is not, the error says what the chat showed instead.
+ */
+async function newestFailedDrawn(round: number): Promise<void> {
+  try {
+    await failedRows()
+      .filter({ hasText: texts[texts.length - 1] })
+      .first()
+      .waitFor({ timeout: 20_000 });
+  } catch (e: unknown) {
+    const shown = await page().evaluate(() => ({
+      rows: [...document.querySelectorAll('[data-page="chat"] [data-key]')].map((r) =>
+        r.getAttribute('data-key'),
+      ),
+      statuses: [...document.querySelectorAll('[data-page="chat"] [data-send-status]')].map((r) =>
+        r.getAttribute('data-send-status'),
+      ),
+      toasts: [...document.querySelectorAll('[role="status"], [role="alert"]')].map((t) => t.textContent),
+    }));
+    throw new Error(
+      `round ${round}: the newest failed row was not drawn; the chat showed ${JSON.stringify(shown)}`,
+      {
+        cause: e,
+      },
+    );
   }
 }
 
@@ -105,11 +135,7 @@ it('twenty sends that failed are listed failed after each of ten reloads; Retry 
   }
   for (let round = 0; round < 10; round++) {
     await reloadIntoLuna();
-    // The newest is drawn at once; the rest are found by scrolling.
-    await failedRows()
-      .filter({ hasText: texts[texts.length - 1] })
-      .first()
-      .waitFor({ timeout: 20_000 });
+    await newestFailedDrawn(round);
     expect({ round, listed: await listedFailed() }).toEqual({ round, listed: texts });
   }
   await s.post('/__test/chat/refuse', { ms: 0 });
