@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ESM script without types
 import { checkBundle } from './bundle_budget.mjs';
 
@@ -13,9 +13,15 @@ interface Result {
   files: { file: string }[];
 }
 
+const made: string[] = [];
+afterAll(() => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
+
 /** A built app whose entry and preloaded chunk hold incompressible bytes of the given sizes. */
 function fakeDist(entryBytes: number, preloadBytes: number, lazyBytes = 0): string {
   const dist = mkdtempSync(join(tmpdir(), 'budget-'));
+  made.push(dist);
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'assets/main-1.js'), randomBytes(entryBytes));
   writeFileSync(join(dist, 'assets/db-2.js'), randomBytes(preloadBytes));
