@@ -207,6 +207,8 @@ describe('reading AI messages aloud', () => {
       (f) => f.length === 0,
     );
     expect(await cacheFiles(page)).toEqual([]);
+    // The first user's chat has left the screen before the next user opens theirs.
+    await page.locator('[data-page="chat"]').waitFor({ state: 'detached', timeout: 15_000 });
 
     // B has the same line from the same speaker: it is asked for again, for B, not taken from A.
     const b = await openChat(page, null, [shared]);
