@@ -6,7 +6,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { toneBursts, wavFile } from '../app/testing/tones';
 import type { CallAnswer, UplinkFrame } from '../devserver/src/modules/voice_call';
 import { openTestPage } from './support/production';
-import { interleaved, ms, report } from './support/ratio';
+import { aside, interleaved, ms, report } from './support/ratio';
 
 // The voice call on the production build, against the devserver's call socket, each measure with
 // the app (service, worker socket, recorder, call player, web engine) against a bare page loop
@@ -18,6 +18,8 @@ import { interleaved, ms, report } from './support/ratio';
 const uplinkSeconds = 60;
 const uplinkRounds = 2;
 const firstSoundRounds = 15;
+/** The first sound after the pre-buffer, from the byte that completes it. */
+const firstSoundGoalMs = 50;
 const soakSeconds = process.env.BENCH_LONG ? 600 : 60;
 
 // The fake microphone: a 300 ms tone at the start of every 4 s, looped.
@@ -124,13 +126,21 @@ describe('browser: voice call (production build)', async () => {
         () => run(true),
         () => run(false),
       );
+      // Both sides land within one render burst (10 ms) of the byte: a ratio of the two
+      // measures where in the burst each byte fell more than the player, so it is an aside.
+      const detail = `app ${ms(r.ours)}, bare engine ${ms(r.baseline)} (medians of ${firstSoundRounds})`;
       report({
-        what: '6400th "606" byte to first rendered sample',
-        detail: `app ${ms(r.ours)}, bare engine ${ms(r.baseline)} (medians); goal: app under 50 ms`,
-        ratio: r.ours / r.baseline,
+        what: '6400th "606" byte to first rendered sample, against 50 ms (the bare engine beside)',
+        detail,
+        ratio: r.ours / firstSoundGoalMs,
         sense: '≤',
-        target: 1.5,
+        target: 1,
       });
+      aside(
+        '6400th "606" byte to first rendered sample, app vs bare engine',
+        `${detail} → ${(r.ours / r.baseline).toFixed(2)}`,
+        'both are under one 10 ms render burst, whose phase the ratio mostly measures',
+      );
     },
     { iterations: 1, warmupIterations: 0, time: 0 },
   );

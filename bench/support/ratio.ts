@@ -56,8 +56,13 @@ export function notMeasured(what: string, why: string): void {
   console.log(`[bench] ${what}: not measured here — ${why}`);
 }
 
+const asides = new Set<string>();
+
 /** A figure printed for what it shows, held to no target, with the reason it has none. */
 export function aside(what: string, detail: string, why: string): void {
+  // Printed once, as a row is, when the runner repeats the benchmark body.
+  if (asides.has(what)) return;
+  asides.add(what);
   console.log(`[bench] ${what}: ${detail} (no target: ${why})`);
 }
 
