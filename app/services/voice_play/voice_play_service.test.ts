@@ -91,7 +91,9 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   setRealtimeAudioBinding(null);
-  rmSync(backend.root, { recursive: true, force: true });
+  // A download the service let go on after a refusal can still be writing its clip: the folder
+  // is removed again once that write is in.
+  rmSync(backend.root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 const clip = voiceClipName('spk', ['hi']);
