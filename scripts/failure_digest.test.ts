@@ -38,6 +38,20 @@ describe('failureDigest', () => {
     ]);
   });
 
+  it('reads a unit run, whose failures carry the pool name', () => {
+    const unit = `
+ FAIL   shared  app/services/voice_play/voice_play_service.test.ts > streamed play > gives up
+Error: ENOTEMPTY: directory not empty, rmdir '/tmp/nuvo-files-QnApOe'
+ ❯ app/services/voice_play/voice_play_service.test.ts:94:3
+⎯⎯⎯⎯[1/1]⎯
+`;
+    expect(failureDigest(unit)).toEqual([
+      'FAIL shared  app/services/voice_play/voice_play_service.test.ts > streamed play > gives up',
+      "  Error: ENOTEMPTY: directory not empty, rmdir '/tmp/nuvo-files-QnApOe'",
+      '  ❯ app/services/voice_play/voice_play_service.test.ts:94:3',
+    ]);
+  });
+
   it('is empty for a passing run and cut short for a long one', () => {
     expect(failureDigest(' Test Files  3 passed (3)\n')).toEqual([]);
     const many = Array.from({ length: 20 }, (_, i) => ` FAIL  e2e/a.spec.ts > t${i}\nError: e${i}\n⎯⎯⎯`).join(

@@ -91,7 +91,7 @@ function run(name, cmd, args, { live = false, niceness = 0 } = {}) {
       if (error) console.log(`${name} did not start: ${error.message}`);
       console.log(`=== ${name}: ${ok ? 'passed' : 'FAILED'} in ${secs} s ===`);
       results.push({ name, ok, secs });
-      if (!ok && live) digests.push(...failureDigest(Buffer.concat(seen).toString('utf8')));
+      if (!ok) digests.push(...failureDigest(Buffer.concat(live ? seen : held).toString('utf8')));
       done(ok);
     };
     child.on('error', (e) => end(null, e));
