@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import type { RunningServer } from '../devserver/src/index';
 import { keepCoachMarksAway } from '../e2e/fixtures';
-import { phone, productionApp } from './support/production';
+import { logInThroughPages, phone, productionApp } from './support/production';
 import { interleaved, median, report } from './support/ratio';
 
 // A user on a fresh device, signed in on the production build, whose history the import has put
@@ -42,11 +42,7 @@ async function openOnFreshDevice(browser: Browser, server: RunningServer, email:
   await keepCoachMarksAway(context);
   const page = await context.newPage();
   const since = Date.now();
-  await page.goto(server.url);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('textbox', { name: 'Email Address', exact: true }).fill(email);
-  await page.getByRole('textbox', { name: 'Login Password', exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'next' }).click();
+  await logInThroughPages(page, server.url, email);
   // The first sync page follows the end of the import.
   for (;;) {
     if (server.app.requestLog.some((e) => e.time >= since && e.path === '/chat-api/messages/sync')) break;

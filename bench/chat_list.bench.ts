@@ -3,7 +3,7 @@ import { bench, describe } from 'vitest';
 import { channelPagePauseMs, channelPageSize } from '../app/services/chat_service/channels/channel_lists';
 import type { RunningServer } from '../devserver/src/index';
 import { keepCoachMarksAway } from '../e2e/fixtures';
-import { phone, productionApp } from './support/production';
+import { logInThroughPages, phone, productionApp } from './support/production';
 import { interleaved, median, ms, report } from './support/ratio';
 
 // The chat list on the production build, signed in with 500 chats against 50, each side in its own
@@ -32,11 +32,7 @@ async function signedIn(browser: Browser, server: RunningServer, count: number):
   const context = await phone(browser);
   await keepCoachMarksAway(context);
   const page = await context.newPage();
-  await page.goto(server.url);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('textbox', { name: 'Email Address', exact: true }).fill(email);
-  await page.getByRole('textbox', { name: 'Login Password', exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'next' }).click();
+  await logInThroughPages(page, server.url, email);
   await page.locator(`[role="listitem"][aria-setsize="${count}"]`).first().waitFor({ timeout: 60_000 });
   // Playwright's own script injected mid-start would land in the timed start: the page tells instead.
   await page.addInitScript(watchRows, [count, rowsSignal(count)] as const);

@@ -3,7 +3,15 @@ import { afterAll, bench, describe } from 'vitest';
 import type { RunningServer } from '../devserver/src/index';
 import { keepCoachMarksAway } from '../e2e/fixtures';
 import { checkBundle } from './support/bundle';
-import { buildApp, buildBarePage, launch, phone, removeDir, serve } from './support/production';
+import {
+  buildApp,
+  buildBarePage,
+  launch,
+  logInThroughPages,
+  phone,
+  removeDir,
+  serve,
+} from './support/production';
 import { aside, interleaved, median, ms, report } from './support/ratio';
 
 // A first visit on the production build: navigation start to the frame that shows the welcome
@@ -217,11 +225,7 @@ async function storedSignIn(browser: Browser, url: string): Promise<Record<strin
   try {
     await keepCoachMarksAway(context);
     const page = await context.newPage();
-    await page.goto(url);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('textbox', { name: 'Email Address', exact: true }).fill(email);
-    await page.getByRole('textbox', { name: 'Login Password', exact: true }).fill('secret123');
-    await page.getByRole('button', { name: 'next' }).click();
+    await logInThroughPages(page, url, email);
     await page.getByRole('region', { name: '/home' }).waitFor({ timeout: 30_000 });
     await page.getByRole('listitem', { name: CHAT.name }).waitFor({ timeout: 30_000 });
     const stored = await page.evaluate(

@@ -1,9 +1,9 @@
 import { cpus, loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
-import { afterAll, bench, describe } from 'vitest';
+import { bench, describe } from 'vitest';
 import type { RunningServer } from '../devserver/src/index';
 import { keepCoachMarksAway } from '../e2e/fixtures';
-import { buildApp, launch, phone, removeDir, serve } from './support/production';
+import { logInThroughPages, phone, productionApp } from './support/production';
 import { interleaved, median, ms, report } from './support/ratio';
 
 // The gallery's template feed on the production build with all 1,000 templates loaded, scrolled
@@ -33,11 +33,7 @@ async function galleryPage(page: Page, server: RunningServer): Promise<void> {
   };
   await post(server, '/__test/gallery/seed', { templates: TEMPLATES, replace: true, lang: 'en', seed: 5 });
   void made;
-  await page.goto(server.url);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('textbox', { name: 'Email Address', exact: true }).fill(email);
-  await page.getByRole('textbox', { name: 'Login Password', exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'next' }).click();
+  await logInThroughPages(page, server.url, email);
   await page.getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Dreams' }).click();
   await page.getByRole('region', { name: 'Your Gender' }).getByRole('button', { name: 'close' }).click();
   const feed = page.getByRole('list', { name: 'Templates' });
@@ -126,14 +122,7 @@ function scrollFrames(page: Page, label: string): Promise<Scroll> {
 }
 
 describe('gallery feed on the production build', async () => {
-  const dir = await buildApp();
-  const server = await serve(dir);
-  const browser = await launch();
-  afterAll(async () => {
-    await browser.close();
-    await server.close();
-    removeDir(dir);
-  });
+  const { server, browser } = await productionApp();
   const galleryContext = await phone(browser);
   // The home's coach marks would cover the tab bar.
   await keepCoachMarksAway(galleryContext);

@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, bench, describe } from 'vitest';
+import { bench, describe } from 'vitest';
 import type { RunningServer } from '../devserver/src/index';
 import { keepCoachMarksAway } from '../e2e/fixtures';
-import { buildApp, launch, phone, removeDir, serve } from './support/production';
+import { logInThroughPages, phone, productionApp } from './support/production';
 import { median, ms, report } from './support/ratio';
 
 // The Image Library with 1,000 stored pictures on the production build, opened the way a user
@@ -195,11 +195,7 @@ async function appSide(browser: Browser, server: RunningServer): Promise<Page> {
   const context: BrowserContext = await phone(browser);
   await keepCoachMarksAway(context);
   const page = await context.newPage();
-  await page.goto(server.url);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('textbox', { name: 'Email Address', exact: true }).fill(email);
-  await page.getByRole('textbox', { name: 'Login Password', exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'next' }).click();
+  await logInThroughPages(page, server.url, email);
   await page.getByRole('region', { name: '/home' }).waitFor({ timeout: 30_000 });
   await page.evaluate(makePictures, [names, 'storage'] as const);
   // Started again, the app reads the stored list as a device that kept these pictures would.
@@ -246,14 +242,7 @@ async function bareSide(browser: Browser): Promise<Page> {
 const closeBare = (page: Page) => page.evaluate(() => document.getElementById('grid')?.remove());
 
 describe('browser: the Image Library with 1,000 stored pictures, opened from the home screen', async () => {
-  const dir = await buildApp();
-  const server = await serve(dir);
-  const browser = await launch();
-  afterAll(async () => {
-    await browser.close();
-    await server.close();
-    removeDir(dir);
-  });
+  const { server, browser } = await productionApp();
   const app = await appSide(browser, server);
   const bare = await bareSide(browser);
 

@@ -77,6 +77,20 @@ export function phone(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 }
 
+/** Signs a devserver user in through the app's own pages, from its address to the "next" tap. */
+export async function logInThroughPages(
+  page: Page,
+  url: string,
+  email: string,
+  password = 'secret123',
+): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('textbox', { name: 'Email Address', exact: true }).fill(email);
+  await page.getByRole('textbox', { name: 'Login Password', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'next' }).click();
+}
+
 export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
